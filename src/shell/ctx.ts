@@ -1,0 +1,214 @@
+// The contracts between screens, the shell, the service client and the device
+// services. A screen's logic (`create<Name>Ctrl(ctx)`) receives everything it
+// uses through a `ScreenCtx`; tests build one with the in-process sandbox or a
+// scripted client, recording dialogs and a fake clock.
+
+import type { ServiceClient } from '../service/types';
+import type { Platform } from '../platform/types';
+
+/** Every deployment value; read from resources/deployment.json at start-up. */
+export interface Deployment {
+  /** Credential passphrase: 32 hexadecimal characters, used as text. */
+  kc: string;
+  /** Fingerprint client secret: 32 hexadecimal characters. */
+  cs: string;
+  /** 1 one-time code, 2 outside identity verification, 3 validation link afterwards. */
+  tipoValidacion: number;
+  /** HTTP Basic pair of the Authorization header. */
+  serviceUser: string;
+  servicePassword: string;
+  /** Request time-out in milliseconds (a request with no answer by then is a transport failure). */
+  requestTimeoutMs: number;
+  /** Hosts the app may connect to (the Content-Security-Policy of index.html lists them). */
+  connectHosts: string[];
+  /** Outside pages and servers by name (see www/resources/deployment.json). */
+  urls: Record<string, string>;
+  /** Service telephone lines by name. */
+  phones: Record<string, string>;
+  /** Map tile server template and attribution. */
+  mapTiles: { url: string; attribution: string };
+}
+
+/** The settings file resources/appSettings.json. */
+export interface AppSettings {
+  nombreApp: string;
+  logoUrl: string;
+  tiempoInactividadSegundos: string;
+}
+
+/** The signed-in user's record, stored as JSON under `datosUsuario`. */
+export interface DatosUsuario {
+  channel?: number;
+  ipAddress?: string;
+  personType?: string;
+  documentType?: string | number;
+  user?: string;
+  documentNumber?: number | string;
+  numberIdentification?: number | string;
+  name?: string;
+  userEnc?: string;
+  nameUser?: string;
+  role?: number;
+  email?: string;
+  idUser?: string;
+  idTransaction?: string;
+  tokenSesion?: string;
+  lastLogin?: string;
+  documentName?: string;
+  valueProy?: number;
+  [extra: string]: unknown;
+}
+
+/** A dialog body: a literal text (where `<br/>` breaks the line) or a text key. */
+export type DialogBody = string | { key: string };
+
+/**
+ * Modal dialogs. None blocks: each returns a promise that settles when the
+ * user presses a button. Bodies are always shown as text, never as HTML.
+ */
+export interface Dialogs {
+  /** MessageDialog: one "OK" button; default title is GlobalTranslations.modalTitleError ("Mensaje"). */
+  message(body: DialogBody, title?: string): Promise<void>;
+  /** ConfirmDialog: "Cancel" and "OK"; true for OK. */
+  confirm(body: DialogBody, title?: string): Promise<boolean>;
+  /** SystemAlert: the platform's plain alert (window.alert in a browser). */
+  systemAlert(text: string): Promise<void>;
+}
+
+/** Navigation. Paths are written as the screen logic writes them: 'AppMenu/AppMenuConsultas'. */
+export interface Nav {
+  /** Go to a route; `root` makes it the root of the history (side-menu items). */
+  go(path: string, opts?: { root?: boolean }): void;
+  back(): void;
+}
+
+/** Time, injectable so that timers are testable. */
+export interface Clock {
+  /** Wall-clock milliseconds (Date.now()). */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** The key-value store over local storage. */
+export interface AppStorage {
+  set(key: string, value: string): void;
+  /** The stored text; `def` when absent or empty. */
+  get(key: string, def?: string): string | undefined;
+  setObject(key: string, record: object): void;
+  /** The parsed record; {} when absent, empty, not JSON or not an object. */
+  getObject<T extends object = Record<string, unknown>>(key: string): T;
+  delete(key: string): void;
+}
+
+/** The text table of the current language. */
+export interface Texts {
+  /** The key's text; a key the table lacks shows as itself (blanks around the key ignored). */
+  t(key: string): string;
+  /** Several keys at once. */
+  lookup(keys: string[]): Record<string, string>;
+}
+
+/** Result of generarTokenWS and of the one-time-code operations. */
+export interface CodeResult {
+  code: number;
+  text: string;
+}
+
+export interface TokenResult extends CodeResult {
+  /** The one-use service token, when code is 0. */
+  token?: string;
+}
+
+export interface VerificationRecord {
+  sUrlValidacion: string;
+  sIdValidacion: string;
+  sIdProceso: string;
+}
+
+export interface TruoraResult extends CodeResult {
+  data?: VerificationRecord;
+}
+
+/** A running verification poll; `stop()` ends it (for example when the flow is left for good). */
+export interface Polling {
+  stop(): void;
+}
+
+/** Options of the screen entry step. */
+export interface ScreenEntry {
+  /** botonesSide argument: true shows the back button, false the side-menu button. Absent: botonesSide is not called. */
+  showBack?: boolean;
+  /** Tab to highlight, set after botonesSide. */
+  opcionTab?: number;
+  /** Title text key; absent keeps the title shown before. */
+  titleKey?: string;
+}
+
+/** The application state record `app`. */
+export interface AppState {
+  isAthenticated?: boolean;
+  isSideEnable?: boolean;
+  isBtnSideEnable?: boolean;
+  isBtnBackEnable?: boolean;
+  isMenuPrincipal: boolean;
+  opcionTab: number;
+  generoUser: number;
+  title?: string;
+  loginUsuario?: DatosUsuario;
+  idIntertazWS: number;
+  kc: string;
+  ci: string;
+  cs: string;
+  tipoValidacion: number;
+  /** isVisible1000 … isVisible4016 */
+  [flag: `isVisible${number}`]: boolean | undefined;
+}
+
+/** The application controller: created once, outlives every screen. */
+export interface MainController {
+  app: AppState;
+  /** Shared values (appSettings, webServices, GlobalTranslations, bControlHuella, bIngresoHuella, listaProductoTotal, producto, …). */
+  shared: Record<string, any>;
+  login(): void;
+  closeSesion(): void;
+  logout(): Promise<void>;
+  salirApp(): void;
+  goHome(): void;
+  autenticado(): boolean;
+  botonesSide(showBack: boolean): void;
+  changeTitle(text: string): void;
+  changeNombreUser(text: string): void;
+  inactivaMenu(value: boolean): void;
+  activaMenu(code: number, value: boolean): void;
+  ejecutaOpcion(code: number): void;
+  /** The screen entry step: the screen's part, then the shell's (idle settings, language, title). */
+  enterScreen(entry: ScreenEntry): void;
+  generarTokenWS(): Promise<TokenResult>;
+  generarCodigoOTP(tipoProceso: number, referencia: string, token?: string): Promise<CodeResult>;
+  validarCodigoOTP(idUser: string, user: string, tipoProceso: number, referencia: string, codigo: string): Promise<CodeResult>;
+  validarTruora(tipoProceso: number): Promise<TruoraResult>;
+  /**
+   * Verification polling: one token, then a poll of wsVerificacionTruora every
+   * 5 s until an answer other than 0; on 1 the follow-up runs once.
+   * `onEnd` runs when polling stops for any reason (after the dialog of a transport failure).
+   */
+  iniciarPolling(sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void): Polling;
+  validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string): Polling;
+}
+
+/** What a screen's logic receives. */
+export interface ScreenCtx {
+  main: MainController;
+  client: ServiceClient;
+  dialogs: Dialogs;
+  nav: Nav;
+  storage: AppStorage;
+  texts: Texts;
+  platform: Platform;
+  config: Deployment;
+  route: { params: Record<string, string> };
+  clock: Clock;
+}
