@@ -1,0 +1,53 @@
+// Contracts of the sandbox back end's service modules.
+import type { Database } from 'better-sqlite3';
+
+/** The user behind a session token. */
+export interface SessionUser {
+  id: number;
+  user: string;
+  identification: string;
+  name: string;
+  role: number;
+}
+
+export interface SandboxRequest {
+  /** Endpoint key of the service called (wsLoginUsuario, …). */
+  key: string;
+  /** Parsed JSON body; undefined when there was none. */
+  body: any;
+  headers: Record<string, string | undefined>;
+  query: URLSearchParams;
+}
+
+/** What every handler gets besides the request. */
+export interface SandboxEnv {
+  db: Database;
+  /** Wall-clock milliseconds (injectable for tests). */
+  now(): number;
+  /** Deployment values (kc, serviceUser, …) as the app sees them. */
+  deployment: Record<string, any>;
+  /** Decrypts a credential ciphertext made with kc; undefined when it is not one. */
+  decrypt(ciphertext: unknown): string | undefined;
+  /** The signed-in user of the request's session token (TokenSesion header or sTokenSesion field), if valid and not expired. */
+  session(req: SandboxRequest): SessionUser | undefined;
+  /** Consumes a one-use service token (sToken); false when unknown, used or expired. */
+  useServiceToken(token: unknown): boolean;
+  /** Checks a one-time code for a user and process type, consuming it on success. */
+  checkOtp(identification: string, tipoProceso: number, code: string): { ok: true } | { ok: false; text: string };
+  /** Absolute origin of the sandbox (http://127.0.0.1:PORT). */
+  origin: string;
+}
+
+export interface SandboxAnswer {
+  status?: number;
+  body: unknown;
+}
+
+export type Handler = (req: SandboxRequest, env: SandboxEnv) => SandboxAnswer | Promise<SandboxAnswer>;
+
+/** A family of services: its tables, its demo data and its handlers by endpoint key. */
+export interface ServiceModule {
+  schema?: string;
+  seed?(db: Database): void;
+  handlers: Record<string, Handler>;
+}
