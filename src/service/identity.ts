@@ -1,0 +1,208 @@
+// One-time codes and the outside identity verification shared by enrolment,
+// recoveries, beneficiaries, transfers and card operations. Wired into
+// mainController by the shell; every operation resolves, none throws.
+import type { ServiceClient } from './types';
+import type { AppState, Clock, CodeResult, Dialogs, Nav, Polling, TokenResult, TruoraResult, VerificationRecord } from '../shell/ctx';
+import { interfaceBlock, interfaceBody, readInterface } from './dialects';
+import { encryptCredential } from './credential';
+import { TEXTO_FALLA_CONEXION } from './messages';
+
+export const INTERVALO_POLLING_MS = 5000;
+
+export interface IdentityDeps {
+  client: ServiceClient;
+  app: Pick<AppState, 'idIntertazWS' | 'kc' | 'tipoValidacion'>;
+  getSessionToken: () => string | undefined;
+  dialogs: Pick<Dialogs, 'message'>;
+  nav: Pick<Nav, 'go'>;
+  clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
+  generarTokenWS: () => Promise<TokenResult>;
+}
+
+export interface IdentityOps {
+  generarCodigoOTP(tipoProceso: number, referencia: string, token?: string): Promise<CodeResult>;
+  validarCodigoOTP(idUser: string, user: string, tipoProceso: number, referencia: string, codigo: string): Promise<CodeResult>;
+  validarTruora(tipoProceso: number): Promise<TruoraResult>;
+  iniciarPolling(sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void): Polling;
+  validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string): Polling;
+}
+
+function isId(v: unknown): boolean {
+  return (typeof v === 'string' && v !== '') || typeof v === 'number';
+}
+
+/** The record the screen will act on: it opens `sUrlValidacion`, so only a web address is accepted. */
+function verificationRecord(data: unknown): VerificationRecord | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const d = data as Record<string, unknown>;
+  if (typeof d.sUrlValidacion !== 'string' || !/^https?:\/\//i.test(d.sUrlValidacion)) return undefined;
+  if (!isId(d.sIdValidacion) || !isId(d.sIdProceso)) return undefined;
+  return d as unknown as VerificationRecord;
+}
+
+function safely(what: string, fn: () => unknown): void {
+  try {
+    const out = fn();
+    if (out && typeof (out as Promise<unknown>).then === 'function') {
+      (out as Promise<unknown>).then(undefined, (err) => console.error(`${what} failed`, err));
+    }
+  } catch (err) {
+    console.error(`${what} failed`, err);
+  }
+}
+
+export function createIdentityOps(deps: IdentityDeps): IdentityOps {
+  const { client, app, dialogs, nav, clock } = deps;
+  const sessionToken = () => deps.getSessionToken() || undefined;
+
+  async function token(given?: string): Promise<{ token: string } | { fail: CodeResult }> {
+    if (given) return { token: given };
+    const t = await deps.generarTokenWS();
+    if (t.code === 0 && t.token) return { token: t.token };
+    return { fail: { code: t.code, text: t.text } };
+  }
+
+  async function message(text: string): Promise<void> {
+    try {
+      await dialogs.message(text);
+    } catch (err) {
+      console.error('dialog failed', err);
+    }
+  }
+
+  async function generarCodigoOTP(tipoProceso: number, referencia: string, given?: string): Promise<CodeResult> {
+    const t = await token(given);
+    if ('fail' in t) return t.fail;
+    const res = await client.post(
+      'wsGenerarCodigoOTP',
+      interfaceBody({
+        nIdInterfazWS: app.idIntertazWS,
+        sToken: t.token,
+        sTokenSesion: sessionToken(),
+        nTipoProceso: tipoProceso,
+        sIdReferencia: referencia,
+      }),
+    );
+    const r = readInterface(res);
+    return { code: r.code, text: r.text };
+  }
+
+  async function validarCodigoOTP(_idUser: string, _user: string, tipoProceso: number, referencia: string, codigo: string): Promise<CodeResult> {
+    const t = await token();
+    if ('fail' in t) return t.fail;
+    const res = await client.post(
+      'wsValidarCodigoOTP',
+      interfaceBody({
+        nIdInterfazWS: app.idIntertazWS,
+        sToken: t.token,
+        sTokenSesion: sessionToken(),
+        nTipoProceso: tipoProceso,
+        sIdReferencia: referencia,
+        sCodigoOTP: encryptCredential(codigo, app.kc),
+      }),
+    );
+    const r = readInterface(res);
+    return { code: r.code, text: r.text };
+  }
+
+  async function validarTruora(tipoProceso: number): Promise<TruoraResult> {
+    const t = await token();
+    if ('fail' in t) return t.fail;
+    const res = await client.post(
+      'wsValidacionTruora',
+      interfaceBody({
+        nIdInterfazWS: app.idIntertazWS,
+        sToken: t.token,
+        sTokenSesion: sessionToken(),
+        nIdTipoProceso: tipoProceso,
+      }),
+    );
+    const r = readInterface(res);
+    if (r.transport) return { code: r.code, text: r.text };
+    const data = verificationRecord(r.body?.data);
+    // A started verification without a usable record cannot go on.
+    if (r.ok && !data) return { code: -1, text: TEXTO_FALLA_CONEXION };
+    return data ? { code: r.code, text: r.text, data } : { code: r.code, text: r.text };
+  }
+
+  function iniciarPolling(sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void): Polling {
+    let ended = false;
+    let followed = false;
+    let handle: unknown;
+    let pollToken = '';
+
+    const finish = () => {
+      ended = true;
+      if (handle !== undefined) clock.clearInterval(handle);
+      handle = undefined;
+    };
+    const notifyEnd = (code: number) => {
+      if (onEnd) safely('polling end', () => onEnd(code));
+    };
+
+    const poll = async () => {
+      if (ended) return;
+      const res = await client.post(
+        'wsVerificacionTruora',
+        interfaceBody({ nIdInterfazWS: app.idIntertazWS, sToken: pollToken, sIdProceso, sIdValidacion }),
+      );
+      if (ended) return; // a late answer after the flow ended changes nothing
+      const found = res.ok ? interfaceBlock(res.body) : undefined;
+      if (!found) {
+        // No usable answer: stop at once (so no second dialog), tell the member, then hand back.
+        const r = readInterface(res);
+        finish();
+        await message(r.text);
+        notifyEnd(r.code);
+        return;
+      }
+      if (found.code === 0) return; // still open
+      finish();
+      if (found.code === 1 && !followed) {
+        followed = true;
+        safely('verification follow-up', () => followUp(pollToken));
+      }
+      notifyEnd(found.code);
+    };
+
+    void (async () => {
+      const t = await deps.generarTokenWS();
+      if (ended) return;
+      if (t.code !== 0 || !t.token) {
+        finish();
+        await message(t.text);
+        notifyEnd(t.code);
+        return;
+      }
+      pollToken = t.token;
+      handle = clock.setInterval(() => void poll(), INTERVALO_POLLING_MS);
+    })();
+
+    return { stop: finish };
+  }
+
+  function validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string): Polling {
+    return iniciarPolling(sIdProceso, sIdValidacion, (pollToken) => {
+      void (async () => {
+        const res = await client.post(
+          'wsRecuperarUsuario',
+          interfaceBody({
+            nIdInterfazWS: app.idIntertazWS,
+            sToken: pollToken,
+            sTokenSesion: sessionToken(),
+            nTipoAccion: 0,
+            nTipoValidacion: app.tipoValidacion,
+            nTipoProceso: 2,
+            sIdReferencia: sIdValidacion,
+            sCodigoOTP: sIdProceso,
+          }),
+        );
+        const r = readInterface(res);
+        await message(r.text);
+        nav.go(r.ok ? 'AppMenu/AppMenuPrincipal' : 'AppMenu/AppRecuperaUsuario');
+      })();
+    });
+  }
+
+  return { generarCodigoOTP, validarCodigoOTP, validarTruora, iniciarPolling, validarRespuestaTruoraWS };
+}
