@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startSandbox, type Sandbox, type SandboxOptions } from './server';
+import { call, serviceToken, servicePath, signIn } from './testSupport';
+import { setPassword } from './store';
+
+const open: Sandbox[] = [];
+async function start(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const sb = await startSandbox({ port: 0, ...opts });
+  open.push(sb);
+  return sb;
+}
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((sb) => sb.close()));
+});
+
+/** A GET with the path sent exactly as written (fetch would normalise "..").  */
+function rawGet(sb: Sandbox, rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: sb.port, path: rawPath, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('service routing and HTTP Basic', () => {
+  it.each([
+    ['no Authorization header', null],
+    ['a wrong pair', 'Basic ' + Buffer.from('VeltoMovilWS:otra').toString('base64')],
+    ['another scheme', 'Bearer x'],
+  ])('refuses %s with 401 and a responseError', async (_name, auth) => {
+    const sb = await start();
+    const res = await call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11', auth });
+    expect(res.status).toBe(401);
+    expect(res.body.responseError.codeError).not.toBe(0);
+    expect(res.body.responseError.textError).toBeTruthy();
+  });
+
+  it('answers a key without handler, an unknown path and bad JSON with a responseError', async () => {
+    const sb = await start();
+    expect((await call(sb, 'wsLoginUserWS', {})).status).toBe(404);
+    const unknown = await fetch(sb.url + '/WSInterfacesMovil/Services/Rest/NoExiste', { method: 'POST' });
+    expect(unknown.status).toBe(404);
+    expect((await unknown.json()).responseError).toBeDefined();
+    const bad = await fetch(sb.url + servicePath('wsLoginUsuario'), {
+      method: 'POST', headers: { Authorization: (await import('./testSupport')).basicAuth, 'Content-Type': 'application/json' }, body: '{nope',
+    });
+    expect(bad.status).toBe(400);
+    expect((await bad.json()).responseError.codeError).not.toBe(0);
+  });
+
+  it('answers a preflight from a local origin and not from a foreign one', async () => {
+    const sb = await start();
+    const pre = (origin: string) => fetch(sb.url + servicePath('wsLoginUsuario'), {
+      method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,tokensesion,content-type' },
+    });
+    const local = await pre('http://localhost:5173');
+    expect(local.status).toBe(204);
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(local.headers.get('access-control-allow-headers')).toMatch(/TokenSesion/);
+    const foreign = await pre('https://evil.example');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('resources', () => {
+  it('rewrites every production endpoint to the sandbox and leaves the test keys alone', async () => {
+    const sb = await start();
+    const original = JSON.parse(readFileSync(path.resolve(__dirname, '../www/resources/webServices.json'), 'utf8'));
+    const served = await (await fetch(sb.url + '/resources/webServices.json')).json();
+    expect(Object.keys(served)).toEqual(Object.keys(original));
+    for (const [key, value] of Object.entries<string>(served)) {
+      if (key.startsWith('_')) expect(value).toBe(original[key]);
+      else expect(value).toBe(sb.url + new URL(original[key]).pathname);
+    }
+  });
+
+  it('points the deployment hosts and the service host pages at the sandbox', async () => {
+    const sb = await start();
+    const dep = await (await fetch(sb.url + '/resources/deployment.json')).json();
+    expect(dep.connectHosts).toEqual([sb.url]);
+    expect(dep.urls.servidorWeb.startsWith(sb.url)).toBe(true);
+    expect(JSON.stringify(dep)).not.toContain('https://servicios.veltamar.coop');
+    const chat = await fetch(dep.urls.chat);
+    expect(chat.status).toBe(200);
+  });
+});
+
+describe('static files', () => {
+  it('serves the build first and the static folder for resources', async () => {
+    const dist = mkdtempSync(path.join(tmpdir(), 'sbx-dist-'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const sb = await start({ distDir: dist });
+    const home = await fetch(sb.url + '/');
+    expect(home.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await home.text()).toContain('<title>app</title>');
+    expect((await fetch(sb.url + '/resources/appSettings.json')).status).toBe(200);
+  });
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/..%2fpackage.json',
+    '/resources/..%2f..%2fpackage.json',
+    '/resources/%2e%2e%5c%2e%2e%5cpackage.json',
+    '/%00/etc/passwd',
+    '/resources/',
+  ])('refuses %s', async (p) => {
+    const sb = await start({ distDir: mkdtempSync(path.join(tmpdir(), 'sbx-dist-')) });
+    const res = await rawGet(sb, p);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('velto-movil');
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    ['a status', { status: 503 }, 503, (b: any) => expect(b.responseError.codeError).not.toBe(0)],
+    ['a raw body', { status: 500, body: '<html>caído</html>' }, 500, (b: any) => expect(b).toBeUndefined()],
+    ['no responseError', { noResponseError: true }, 500, (b: any) => expect(b).toBeUndefined()],
+  ])('answers with %s and then, with times, normally again', async (_n, fault, status, check) => {
+    const sb = await start();
+    sb.faults.set('wsGeneraToken', { ...fault, times: 1 });
+    const first = await call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11' });
+    expect(first.status).toBe(status);
+    check(first.body);
+    const second = await call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11' });
+    expect(second.body.responseError.codeError).toBe(0);
+  });
+
+  it('sends a raw body exactly as given', async () => {
+    const sb = await start();
+    sb.faults.set('wsLoginUsuario', { body: '{"responseError":' });
+    const res = await fetch(sb.url + servicePath('wsLoginUsuario'), { method: 'POST' });
+    expect(await res.text()).toBe('{"responseError":');
+  });
+
+  it('drops the connection until cleared', async () => {
+    const sb = await start();
+    sb.faults.set('wsGeneraToken', { drop: true });
+    await expect(call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11' })).rejects.toThrow();
+    await expect(call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11' })).rejects.toThrow();
+    sb.faults.clear();
+    expect((await call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11' })).status).toBe(200);
+  });
+
+  it('delays and then answers normally; close() does not wait for a delayed answer', async () => {
+    const sb = await start();
+    sb.faults.set('wsGeneraToken', { delayMs: 50, times: 1 });
+    const res = await call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11' });
+    expect(res.body.token.token).toBeTruthy();
+    sb.faults.set('wsGeneraToken', { delayMs: 60_000 });
+    const pending = call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11' }).catch(() => 'closed');
+    await new Promise((r) => setTimeout(r, 50));
+    await sb.close();
+    expect(await pending).toBe('closed');
+  });
+
+  it('are set, cleared and the data reset over HTTP under testControl only', async () => {
+    const plain = await start();
+    expect((await fetch(plain.url + '/__sandbox/fault', { method: 'POST', body: '{"key":"wsGeneraToken","status":500}' })).status).toBe(404);
+
+    const sb = await start({ testControl: true });
+    await fetch(sb.url + '/__sandbox/fault', { method: 'POST', body: JSON.stringify({ key: 'wsGeneraToken', status: 502 }) });
+    expect((await call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11' })).status).toBe(502);
+    await fetch(sb.url + '/__sandbox/clear-faults', { method: 'POST' });
+    expect((await call(sb, 'wsGeneraToken', undefined, { query: '?nIdInterfazWS=11' })).status).toBe(200);
+
+    setPassword(sb.db, '1020304050', 'Cambiada99');
+    await fetch(sb.url + '/__sandbox/reset', { method: 'POST' });
+    await expect(signIn(sb, 'ASOCIADO', 'Velto2026*')).resolves.toBeDefined();
+  });
+});
+
+describe('lifecycle', () => {
+  it('keeps a database file across restarts and closes cleanly', async () => {
+    const dbPath = path.join(mkdtempSync(path.join(tmpdir(), 'sbx-db-')), 'sandbox.sqlite');
+    const first = await startSandbox({ port: 0, dbPath });
+    setPassword(first.db, '1020304050', 'Guardada77');
+    await first.close();
+    expect(first.db.open).toBe(false);
+    await expect(fetch(first.url + '/resources/webServices.json')).rejects.toThrow();
+
+    const second = await start({ dbPath });
+    await expect(signIn(second, 'ASOCIADO', 'Guardada77')).resolves.toBeDefined();
+    expect(await serviceToken(second)).toBeTruthy();
+  });
+});
