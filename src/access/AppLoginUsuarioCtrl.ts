@@ -1,0 +1,207 @@
+// Sign-in by user name and password, shared by the start screen
+// (AppMenuPrincipal) and the sign-in screen (AppLoginUsuario).
+import { reactive } from 'vue';
+import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
+import { interfaceBody, readInterface } from '../service/dialects';
+import { encryptCredential } from '../service/credential';
+
+export interface FormLogin {
+  username: string;
+  password: string;
+  codigoConfirma?: string;
+}
+
+export interface LoginMessages {
+  msgErrorUser: string;
+  msgErrorPass: string;
+  msgForgotPass: string;
+}
+
+const MESSAGE_KEYS: Record<keyof LoginMessages, string> = {
+  msgErrorUser: 'loginUsuario_msg_errorUsuario',
+  msgErrorPass: 'loginUsuario_msg_errorContrasena',
+  msgForgotPass: 'loginUsuario_msg_olvidoContrasena',
+};
+
+/** Fingerprint operations of the shell; they may be missing until that sign-in is built. */
+type HuellaOp = (identificacion: unknown, usuario: string, clave: string) => unknown;
+
+/**
+ * The greeting name from a full name: split at every single space (two spaces
+ * make an empty word), take the third word when there are more than two, else
+ * the second; lower-case it and capitalise its first letter. A one-word name
+ * greets by that word; an empty name gives an empty greeting.
+ */
+export function nombreSaludo(fullName: unknown): string {
+  const words = typeof fullName === 'string' ? fullName.split(' ') : [];
+  const word = words.length > 2 ? words[2] : words.length === 2 ? words[1] : (words[0] ?? '');
+  const lower = word.toLowerCase();
+  return lower.charAt(0).toUpperCase() + lower.slice(1);
+}
+
+export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
+  const { main } = ctx;
+
+  const state = reactive({
+    formLogin: { username: '', password: '' } as FormLogin,
+    messages: { msgErrorUser: '', msgErrorPass: '', msgForgotPass: '' } as LoginMessages,
+    /** The text keys of `messages`, for layouts that follow the table as it arrives. */
+    messageKeys: MESSAGE_KEYS,
+    loginUsuario: {} as DatosUsuario,
+    /** A sign-in is in flight: further taps are ignored. */
+    enviando: false,
+    entrar,
+    login,
+    validarHuella,
+    /** Whether the start screen offers fingerprint sign-in. */
+    get huellaDisponible(): boolean {
+      return main.shared.bControlHuella === true;
+    },
+  });
+
+  main.app.isMenuPrincipal = true;
+
+  function vaciarFormulario() {
+    state.formLogin.username = '';
+    state.formLogin.password = '';
+    delete state.formLogin.codigoConfirma;
+  }
+
+  function cargarMensajes() {
+    const texts = ctx.texts.lookup(Object.values(MESSAGE_KEYS));
+    for (const [member, key] of Object.entries(MESSAGE_KEYS) as [keyof LoginMessages, string][]) {
+      state.messages[member] = texts[key] ?? key;
+    }
+  }
+
+  function entrar() {
+    vaciarFormulario();
+    main.app.isSideEnable = false;
+    main.enterScreen({});
+    main.changeTitle('');
+    cargarMensajes();
+    ctx.platform.orientation.lockPortrait().catch(() => undefined);
+  }
+
+  function mensaje(member: keyof LoginMessages): string {
+    // The table may have arrived after the entry: read the texts afresh.
+    cargarMensajes();
+    return state.messages[member];
+  }
+
+  function llamarHuella(name: 'registrarHuella' | 'actualizarHuella', ...args: Parameters<HuellaOp>) {
+    const op = (main as unknown as Record<string, HuellaOp | undefined>)[name];
+    if (typeof op !== 'function') return;
+    // The prompt runs on over the next screen; its outcome never blocks the sign-in.
+    Promise.resolve()
+      .then(() => op.apply(main, args))
+      .catch(() => undefined);
+  }
+
+  async function login(mode?: number): Promise<void> {
+    if (state.enviando) return;
+    const form = state.formLogin;
+    if (!form.username) {
+      await ctx.dialogs.message(mensaje('msgErrorUser'));
+      return;
+    }
+    if (!form.password) {
+      await ctx.dialogs.message(mensaje('msgErrorPass'));
+      return;
+    }
+    state.enviando = true;
+    try {
+      await enviarLogin(mode);
+    } finally {
+      state.enviando = false;
+    }
+  }
+
+  async function enviarLogin(mode: number | undefined) {
+    const form = state.formLogin;
+    form.username = form.username.toUpperCase();
+    const usuario = form.username;
+    const clave = form.password;
+
+    const token = await main.generarTokenWS();
+    if (token.code !== 0 || !token.token) {
+      await ctx.dialogs.message(token.text);
+      return;
+    }
+
+    const kc = main.app.kc;
+    const userEnc = encryptCredential(usuario, kc);
+    const body = interfaceBody({
+      nIdInterfazWS: main.app.idIntertazWS,
+      sToken: token.token,
+      sIdentificacion: '0',
+      sUsuario: userEnc,
+      sClave: encryptCredential(clave, kc),
+      sCodigoConfirma: form.codigoConfirma ? form.codigoConfirma : undefined,
+      nTipoAccion: 0,
+    });
+    const reading = readInterface(await ctx.client.post('wsLoginUsuario', body));
+    if (!reading.ok) {
+      await ctx.dialogs.message(reading.text);
+      return;
+    }
+
+    const data = (reading.body?.data ?? {}) as Record<string, any>;
+    const record: DatosUsuario = {};
+    record.channel = 1;
+    record.ipAddress = 'MOVIL';
+    record.personType = 'N';
+    record.user = usuario;
+    record.documentNumber = data.nIdentificacion;
+    record.numberIdentification = data.nIdentificacion;
+    record.name = data.sNombreUsuario;
+    main.app.generoUser = Number(data.nGenero) || 0;
+    record.userEnc = userEnc;
+    record.nameUser = nombreSaludo(data.sNombreUsuario);
+    record.role = data.nRolUsuario;
+    record.email = data.sEmail;
+    record.idUser = data.sIdUsuario;
+    record.idTransaction = data.sIdTransaccion;
+    record.tokenSesion = data.sTokenSesion;
+    record.lastLogin = data.sFechaUltSesion;
+    state.loginUsuario = record;
+
+    ctx.storage.set('tokenSesion', String(data.sTokenSesion ?? ''));
+    ctx.storage.setObject('datosUsuario', record);
+    main.login();
+    // The password is not kept on screen once it has done its work.
+    form.password = '';
+
+    if (main.shared.bControlHuella === true) {
+      if (main.shared.bIngresoHuella !== true) llamarHuella('registrarHuella', data.nIdentificacion, usuario, clave);
+      if (mode === 1) llamarHuella('actualizarHuella', data.nIdentificacion, usuario, clave);
+    }
+
+    main.inactivaMenu(true);
+
+    const role = Number(data.nRolUsuario);
+    if (role === 1) {
+      const stored = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+      stored.channel = 1;
+      ctx.storage.setObject('datosUsuario', stored);
+      ctx.nav.go('AppMenu/AppMenuConsultas');
+    } else if (role === 2) {
+      const stored = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+      stored.user = usuario;
+      stored.channel = 2;
+      ctx.storage.setObject('datosUsuario', stored);
+      for (const code of [2000, 2001, 2002, 2003]) main.activaMenu(code, true);
+      ctx.nav.go('AppMenu/AppAgendamiento');
+    }
+  }
+
+  /** Fingerprint sign-in: offered only where a sensor is available; the flow itself is not built yet. */
+  async function validarHuella(): Promise<void> {
+    if (main.shared.bControlHuella !== true) return;
+  }
+
+  vaciarFormulario();
+  return state;
+}
+
+export type AppLoginUsuarioCtrl = ReturnType<typeof createAppLoginUsuarioCtrl>;
