@@ -85,6 +85,8 @@ const CONTENT_TYPES: Record<string, string> = {
 const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
+// Stand-ins for the cooperative's outside pages are framed by the app itself (chat, procedures).
+const STAND_IN_CSP = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'";
 
 function readJson(file: string): any {
   return JSON.parse(readFileSync(file, 'utf8'));
@@ -267,8 +269,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     send(res, status, JSON.stringify(body), 'application/json; charset=utf-8', { 'Cache-Control': 'no-store' });
   }
 
-  function sendPage(res: ServerResponse, status: number, html: string) {
-    send(res, status, html, 'text/html; charset=utf-8', { 'Cache-Control': 'no-store', 'Content-Security-Policy': PAGE_CSP });
+  function sendPage(res: ServerResponse, status: number, html: string, csp = PAGE_CSP) {
+    send(res, status, html, 'text/html; charset=utf-8', { 'Cache-Control': 'no-store', 'Content-Security-Policy': csp });
   }
 
   function makeEnv(key: string, origin: string): SandboxEnv {
@@ -470,7 +472,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     if (standInPaths.has(pathname)) {
       if (/\.(png|jpe?g|gif)$/i.test(pathname)) send(res, 200, BLANK_PNG, 'image/png');
-      else sendPage(res, 200, standInPage(pathname));
+      else sendPage(res, 200, standInPage(pathname), STAND_IN_CSP);
       return;
     }
     if (await serveStatic(req, res, pathname)) return;

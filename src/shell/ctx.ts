@@ -109,6 +109,8 @@ export interface Texts {
   t(key: string): string;
   /** Several keys at once. */
   lookup(keys: string[]): Record<string, string>;
+  /** Subscribe to the notice that a language has been applied (each screen entry, the table's arrival); returns the unsubscribe function. */
+  onApplied?(listener: () => void): () => void;
 }
 
 /** Result of generarTokenWS and of the one-time-code operations. */
@@ -184,6 +186,8 @@ export interface MainController {
   inactivaMenu(value: boolean): void;
   activaMenu(code: number, value: boolean): void;
   ejecutaOpcion(code: number): void;
+  /** Apply another language, loading its table first when needed. */
+  changeLanguage(code: string): Promise<void>;
   /** The screen entry step: the screen's part, then the shell's (idle settings, language, title). */
   enterScreen(entry: ScreenEntry): void;
   generarTokenWS(): Promise<TokenResult>;

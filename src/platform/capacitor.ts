@@ -1,0 +1,120 @@
+// Device services on a phone, through Capacitor plugins.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Geolocation } from '@capacitor/geolocation';
+import { Keyboard } from '@capacitor/keyboard';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import type { Platform } from './types';
+import { isDialAddress } from './web';
+
+const quietly = async (step: () => Promise<unknown>) => {
+  try {
+    await step();
+  } catch {
+    // A missing or refusing plugin must not stop the start-up.
+  }
+};
+
+/**
+ * The app's pages must come from its own bundle: a web view pointed at some
+ * other origin (a replaced server address, an injected page) is not accepted.
+ * Without a native anti-tamper plugin this is all that can be checked honestly.
+ */
+export function bundleOriginAccepted(origin: string, kind: string): boolean {
+  if (kind === 'ios') return origin === 'capacitor://localhost';
+  if (kind === 'android') return origin === 'https://localhost' || origin === 'http://localhost';
+  return false;
+}
+
+export function createCapacitorPlatform(): Platform {
+  const kind = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  return {
+    kind,
+    fingerprint: {
+      async isAvailable() {
+        try {
+          return (await BiometricAuth.checkBiometry()).isAvailable;
+        } catch {
+          return false;
+        }
+      },
+      async verify({ reason }) {
+        try {
+          await BiometricAuth.authenticate({ reason, cancelTitle: 'Cancelar', allowDeviceCredential: false });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    secureStore: {
+      isAvailable: () => Promise.resolve(true),
+      async get(key) {
+        const v = await SecureStorage.getItem(key);
+        return v ?? undefined;
+      },
+      set: (key, value) => SecureStorage.setItem(key, value),
+      remove: (key) => SecureStorage.removeItem(key),
+    },
+    browser: {
+      openInApp: (url) => Browser.open({ url, presentationStyle: 'popover' }),
+      openSystem: (url) => Browser.open({ url, presentationStyle: 'fullscreen' }),
+      close: () => Browser.close().catch(() => undefined),
+    },
+    dialler: {
+      open(address) {
+        if (!isDialAddress(address)) return Promise.reject(new Error('Dirección no admitida.'));
+        window.location.href = address.trim();
+        return Promise.resolve();
+      },
+    },
+    barcode: {
+      async isAvailable() {
+        try {
+          return (await BarcodeScanner.isSupported()).supported;
+        } catch {
+          return false;
+        }
+      },
+      async scan() {
+        const { barcodes } = await BarcodeScanner.scan();
+        return barcodes[0]?.rawValue;
+      },
+    },
+    geolocation: {
+      async current() {
+        const p = await Geolocation.getCurrentPosition({ timeout: 10000, enableHighAccuracy: false });
+        return { latitude: p.coords.latitude, longitude: p.coords.longitude };
+      },
+    },
+    orientation: {
+      lockPortrait: () => quietly(() => ScreenOrientation.lock({ orientation: 'portrait' })),
+      unlock: () => quietly(() => ScreenOrientation.unlock()),
+    },
+    device: {
+      showKeyboardAccessoryBar: () => quietly(() => Keyboard.setAccessoryBarVisible({ isVisible: true })),
+      requestCameraPermission: () =>
+        quietly(async () => {
+          const { camera } = await BarcodeScanner.checkPermissions();
+          if (camera !== 'granted') await BarcodeScanner.requestPermissions();
+        }),
+      async integrityAccepted() {
+        try {
+          return Capacitor.isNativePlatform() && bundleOriginAccepted(window.location.origin, kind);
+        } catch {
+          return false;
+        }
+      },
+      // "Light content": light text on the dark bar.
+      statusBarLight: () => quietly(() => StatusBar.setStyle({ style: Style.Dark })),
+      hideSplash: () => quietly(() => SplashScreen.hide()),
+      exitApp: () => quietly(() => App.exitApp()),
+    },
+  };
+}

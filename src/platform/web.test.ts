@@ -1,0 +1,36 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { createWebPlatform } from './web';
+
+describe('web platform', () => {
+  const web = createWebPlatform();
+
+  it('has no secure store, and never falls back to local storage', async () => {
+    expect(await web.secureStore.isAvailable()).toBe(false);
+    await expect(web.secureStore.set('Pass', 'Velto2026*')).rejects.toThrow();
+    expect(await web.secureStore.get('Pass')).toBeUndefined();
+    expect(window.localStorage.length).toBe(0);
+  });
+
+  it('opens outside pages in a new window cut off from the app', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await web.browser.openSystem('https://www.veltamar.coop', { location: true });
+    await web.browser.openInApp('https://tienda.veltamar.coop/account/pageredirect?hash=x');
+    expect(open.mock.calls).toEqual([
+      ['https://www.veltamar.coop', '_blank', 'noopener'],
+      ['https://tienda.veltamar.coop/account/pageredirect?hash=x', '_blank', 'noopener'],
+    ]);
+  });
+
+  it('the dialler takes only tel: and mailto: addresses', async () => {
+    await expect(web.dialler.open('javascript:alert(1)')).rejects.toThrow();
+    await expect(web.dialler.open('https://www.veltamar.coop')).rejects.toThrow();
+  });
+
+  it('reports fingerprint and scanner unavailable; the integrity check does not apply', async () => {
+    expect(await web.fingerprint.isAvailable()).toBe(false);
+    expect(await web.barcode.isAvailable()).toBe(false);
+    expect(await web.device.integrityAccepted()).toBe(true);
+    await expect(web.orientation.lockPortrait()).resolves.toBeUndefined();
+  });
+});

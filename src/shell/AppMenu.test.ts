@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, flushPromises } from '@vue/test-utils';
+import { IonicVue, IonPage, IonContent, onIonViewWillEnter } from '@ionic/vue';
+import { createMemoryHistory } from '@ionic/vue-router';
+import App from '../App.vue';
+import { createShell } from './shell';
+import { useScreenCtx } from './useScreenCtx';
+import { createMemoryStorage } from './appStorage';
+import { createFakePlatform } from '../platform/fake';
+import { createFakeClock } from '../testing/fakeClock';
+
+/** A stand-in screen: each instance counts as one ctrl, each entry as one run of its requests. */
+function stubScreen(name: string, log: { created: string[]; entered: string[] }) {
+  return defineComponent({
+    name,
+    setup() {
+      const ctx = useScreenCtx();
+      const id = `${name}${Object.values(ctx.route.params).map((p) => `/${p}`).join('')}`;
+      log.created.push(id);
+      onIonViewWillEnter(() => log.entered.push(id));
+      return () => h(IonPage, null, () => h(IonContent, null, () => h('p', { class: 'screen' }, id)));
+    },
+  });
+}
+
+async function mountApp() {
+  const log = { created: [] as string[], entered: [] as string[] };
+  const names = ['AppMenuPrincipal', 'AppMenuConsultas', 'AppSubMenuConsultas', 'AppProducto', 'AppMarketPlace', 'AppCambioClave', 'codigobarras'];
+  const screens = Object.fromEntries(names.map((n) => [n, stubScreen(n, log)]));
+  const storage = createMemoryStorage();
+  const shell = createShell({ platform: createFakePlatform(), storage, clock: createFakeClock(), history: createMemoryHistory(), screens });
+  shell.texts.install('es-co', { general_msg_ultimoIngreso: 'Última Sesión', general_btn_atras: '', general_btn_salidasegura: '' });
+  const wrapper = mount(App, { attachTo: document.body, global: { plugins: [[IonicVue, { animated: false }], { install: shell.install }] } });
+  await shell.router.push('/');
+  await flushPromises();
+  const go = async (path: string, opts?: { root?: boolean }) => {
+    shell.nav.go(path, opts);
+    await flushPromises();
+    await nextTick();
+  };
+  const shown = () => wrapper.findAll('p.screen').map((p) => p.text());
+  return { shell, wrapper, log, go, shown, storage };
+}
+
+describe('routes', () => {
+  it.each(['/NoExiste', '/AppMenu/AppMarketPlace', '/AppMenu/AppTransferenciaFondos', '/AppMenu/AppMenuPrincipal/extra'])('%s shows the home screen', async (url) => {
+    const { shell, shown } = await mountApp();
+    await shell.router.push('/AppMenu/AppMenuConsultas');
+    await shell.router.push(url);
+    await flushPromises();
+    expect(shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppMenuPrincipal');
+    expect(shown()).toEqual(['AppMenuPrincipal']);
+  });
+
+  it.each(['#/AppMenu/AppProducto/30', '#AppMenu/AppProducto/30', 'AppMenu/AppProducto/30', '/AppMenu/AppProducto/30'])('%s leads to the same route', async (path) => {
+    const { go, shown, shell } = await mountApp();
+    await go(path);
+    expect(shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppProducto/30');
+    expect(shown()).toEqual(['AppProducto/30']);
+  });
+
+  it('entering the same route twice creates the screen and runs its entry work twice', async () => {
+    const { go, log, shown } = await mountApp();
+    await go('AppMenu/AppMenuConsultas');
+    await go('AppMenu/AppSubMenuConsultas');
+    await go('AppMenu/AppMenuConsultas');
+    await go('AppMenu/AppMenuConsultas');
+    expect(log.created.filter((s) => s === 'AppMenuConsultas')).toHaveLength(3);
+    expect(log.entered.filter((s) => s === 'AppMenuConsultas')).toHaveLength(3);
+    // A left screen is discarded: only the current one is in the page.
+    expect(shown()).toEqual(['AppMenuConsultas']);
+  });
+
+  it('each entry gets the parameters of its own URL', async () => {
+    const { go, log } = await mountApp();
+    await go('AppMenu/AppProducto/11');
+    await go('AppMenu/AppProducto/12');
+    expect(log.entered).toEqual(['AppMenuPrincipal', 'AppProducto/11', 'AppProducto/12']);
+  });
+
+  it('codigobarras shows without the frame', async () => {
+    const { go, wrapper, shown } = await mountApp();
+    await go('codigobarras');
+    expect(shown()).toEqual(['codigobarras']);
+    expect(wrapper.find('ion-menu').exists()).toBe(false);
+  });
+});
+
+describe('frame', () => {
+  async function signedIn() {
+    const m = await mountApp();
+    m.storage.setObject('datosUsuario', { nameUser: 'Maria', lastLogin: '14/01/2026 10:00' });
+    m.storage.set('tokenSesion', 'TS');
+    m.shell.main.login();
+    m.shell.main.inactivaMenu(true);
+    m.shell.main.app.generoUser = 2;
+    await m.go('AppMenu/AppMenuConsultas');
+    m.shell.main.enterScreen({ showBack: false, opcionTab: 1 });
+    await nextTick();
+    return m;
+  }
+  const menuDisabled = (w: Awaited<ReturnType<typeof mountApp>>['wrapper']) => (w.find('ion-menu').element as HTMLElement & { disabled: boolean }).disabled;
+  // Ionic moves a host's aria-label onto its inner native button.
+  const accessibleName = (el: Element) => el.getAttribute('aria-label') ?? el.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+  const has = (w: Awaited<ReturnType<typeof mountApp>>['wrapper'], testid: string) => w.find(`[data-testid="${testid}"]`).exists();
+
+  it('a signed-in user sees greeting, last session, side-menu and sign-out buttons, profile picture and tabs', async () => {
+    const { wrapper } = await signedIn();
+    expect(wrapper.find('[data-testid="greeting"]').text()).toBe('Hola Maria');
+    expect(wrapper.find('.velto-last-login').text()).toBe('Última Sesión: 14/01/2026 10:00');
+    expect(accessibleName(wrapper.find('[data-testid="side-button"]').element)).toBe('Menú');
+    expect(accessibleName(wrapper.find('[data-testid="sign-out"]').element)).toBe('Salida segura');
+    expect(wrapper.find('img.velto-profile').attributes('src')).toBe('img/Recurso_31.png');
+    const tabs = wrapper.findAll('button.velto-tab');
+    expect(tabs.map((t) => t.attributes('aria-label'))).toEqual(['Inicio', 'Mercado', 'Productos', 'Chat', 'Más opciones']);
+    expect(tabs.map((t) => t.find('img').attributes('src'))).toEqual(['img/Recurso_20.1.png', 'img/Recurso_21.png', 'img/Recurso_22.png', 'img/Recurso_23.png', 'img/Recurso_24.png']);
+    expect(menuDisabled(wrapper)).toBe(false);
+    expect(wrapper.findAll('ion-menu ion-item').map((i) => i.text())).toEqual(['Inicio', 'Cambia tu contraseña', 'Conoce tu asesor', 'Mas', 'Salir']);
+  });
+
+  it('after closeSesion: large logo only, no greeting, side-menu button, sign-out or tab bar, and the side menu is disabled', async () => {
+    const { wrapper, shell } = await signedIn();
+    shell.main.closeSesion();
+    await nextTick();
+    expect(wrapper.find('img.velto-logo-large').exists()).toBe(true);
+    for (const id of ['greeting', 'side-button', 'sign-out', 'tab-bar']) expect(has(wrapper, id)).toBe(false);
+    expect(wrapper.find('img.velto-profile').exists()).toBe(false);
+    expect(menuDisabled(wrapper)).toBe(true);
+    // A public screen asking for the side-menu button does not get it while nobody is signed in.
+    shell.main.botonesSide(false);
+    await nextTick();
+    expect(has(wrapper, 'side-button')).toBe(false);
+  });
+
+  it('tabs 4 and 5 never highlight; the back button needs an earlier entry', async () => {
+    const { wrapper, shell, go } = await signedIn();
+    shell.main.enterScreen({ showBack: false, opcionTab: 4 });
+    await nextTick();
+    expect(wrapper.findAll('button.velto-tab img').map((i) => i.attributes('src'))).toEqual(['img/Recurso_20.png', 'img/Recurso_21.png', 'img/Recurso_22.png', 'img/Recurso_23.png', 'img/Recurso_24.png']);
+    await go('AppMenu/AppSubMenuConsultas');
+    shell.main.botonesSide(true);
+    await nextTick();
+    expect(accessibleName(wrapper.find('[data-testid="back"]').element)).toBe('Atrás');
+  });
+
+  it('touches, keys and pointer moves on the page restart the idle period', async () => {
+    const { shell } = await signedIn();
+    const clock = shell.ctx.clock as ReturnType<typeof createFakeClock>;
+    for (const event of ['touchstart', 'keydown', 'pointermove']) {
+      clock.advance(150_000);
+      expect(shell.main.idle.countingDown).toBe(true);
+      document.dispatchEvent(new Event(event));
+      expect(shell.main.idle.countingDown).toBe(false);
+    }
+    expect(shell.main.app.isAthenticated).toBe(true);
+  });
+
+  it('a side-menu item opens its target as the root of the history', async () => {
+    const m = await signedIn();
+    await m.go('AppMenu/AppSubMenuConsultas');
+    expect(m.shell.nav.canGoBack).toBe(true);
+    await m.wrapper.findAll('ion-menu ion-item').find((i) => i.text() === 'Cambia tu contraseña')!.trigger('click');
+    await flushPromises();
+    expect(m.shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppCambioClave');
+    expect(m.shell.nav.canGoBack).toBe(false);
+  });
+});

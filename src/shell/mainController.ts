@@ -1,0 +1,384 @@
+// The application controller: created once when the page loads, it holds the
+// application state `app`, the shared values, the session and its idle watch,
+// and runs the start-up and the screen entry step.
+import { reactive } from 'vue';
+import type { AppSettings, AppState, AppStorage, Clock, Deployment, Dialogs, MainController, Nav, ScreenEntry } from './ctx';
+import type { Platform } from '../platform/types';
+import type { ServiceClient } from '../service/types';
+import type { TextTable } from './texts';
+import { DEFAULT_LANGUAGE } from './texts';
+import type { ShellClient } from './shellClient';
+import { createIdleWatcher, type IdleWatcher } from './idleWatcher';
+import { generarTokenWS } from '../service/token';
+import { createIdentityOps } from '../service/identity';
+import { TEXTO_FALLA_CONEXION } from '../service/messages';
+
+export const HOME_PATH = 'AppMenu/AppMenuPrincipal';
+
+/** Shown instead of the app on a device that the integrity check does not accept. */
+export const TEXTO_DISPOSITIVO_NO_ADMITIDO =
+  'Este dispositivo no cumple las condiciones de seguridad requeridas para usar la aplicación.';
+
+/** The 31 menu visibility flags, by option code. */
+export const MENU_FLAG_CODES: readonly number[] = [
+  1000, 1001, 1002, 1003, 1011, 1012, 1014, 1018, 1030, 1040,
+  2000, 2001, 2002, 2003,
+  ...Array.from({ length: 17 }, (_, i) => 4000 + i),
+];
+
+const DIRECT_FLAG_CODES = new Set(MENU_FLAG_CODES.filter((c) => c < 1011 || c >= 2000));
+/** Product system codes set the flag of their product option. */
+const SYSTEM_FLAG_CODES = new Set([11, 12, 14, 18, 30, 40]);
+
+/** Option codes and the route each opens. */
+export const OPCIONES: Readonly<Record<number, string>> = {
+  1001: 'AppMenu/AppMenuConsultas',
+  1002: 'AppMenu/AppVeltoEducar',
+  1003: 'AppMenu/AppCambioClave',
+  1011: 'AppMenu/AppProducto/11',
+  1012: 'AppMenu/AppProducto/12',
+  1014: 'AppMenu/AppProducto/14',
+  1018: 'AppMenu/AppProducto/18',
+  1030: 'AppMenu/AppProducto/30',
+  1040: 'AppMenu/AppProducto/40',
+  2001: 'AppMenu/AppAgendamiento',
+  2002: 'AppMenu/AppMovimientoAsesor',
+  2003: 'AppMenu/AppArqueoAsesor',
+  3001: 'AppMenu/AppMenuOficinas',
+  3002: 'AppMenu/AppMenuContactenos',
+  3003: 'AppMenu/AppMenuEventos',
+  4000: 'AppMenu/AppSubMenuConsultas',
+  4001: 'AppMenu/AppEstadoCreditos',
+  4002: 'AppMenu/AppCertificadosTrib',
+  4003: 'AppMenu/AppBalanceSocial',
+  4004: 'AppMenu/AppRadicacionPqrs',
+  4005: 'AppMenu/AppEjecutivoCta',
+  4006: 'AppMenu/AppAgilizadorCaja',
+  4007: 'AppMenu/AppSolicitudCreditoAuto',
+  4008: 'AppMenu/AppBoleteriaVirtual',
+  4009: 'AppMenu/AppTransferenciasYa',
+  4010: 'AppMenu/AppCupoRotativo',
+  4011: 'AppMenu/AppProductoPreaprobado',
+  4012: 'AppMenu/AppNormalizaCartera',
+  4013: 'AppMenu/AppDebitoAutomatico',
+  // The route needs a process value that no menu gives, so it leads home.
+  4014: 'AppMenu/AppMarketPlace',
+  4015: 'AppMenu/AppActualizaDatos',
+  5001: 'AppMenu/menuTransactions',
+};
+
+export interface MainDeps {
+  storage: AppStorage;
+  clock: Clock;
+  dialogs: Dialogs;
+  nav: Nav;
+  platform: Platform;
+  texts: TextTable;
+  client: ShellClient;
+  /** Filled in place at start-up from resources/deployment.json. */
+  config: Deployment;
+  /** Builds the configured client from the deployment values; absent keeps the client as given. */
+  makeClient?: (config: Deployment) => ServiceClient;
+}
+
+/** What the shell itself uses beyond the screens' contract. */
+export interface ShellMain extends MainController {
+  readonly idle: IdleWatcher;
+  readonly config: Deployment;
+  /** Start-up: clears the previous run's session, reads deployment, settings, endpoint table and texts. True when all arrived. */
+  start(): Promise<boolean>;
+  /** The device-ready steps, in order; false when the device is not accepted. */
+  deviceReady(): Promise<boolean>;
+  /** User activity seen by the frame (touch, key, scroll, pointer). */
+  activity(): void;
+  changeLanguage(code: string): Promise<void>;
+  /** Installs deployment values (start-up does this from deployment.json). */
+  configure(values: Deployment): void;
+}
+
+export function emptyDeployment(): Deployment {
+  return {
+    kc: '',
+    cs: '',
+    tipoValidacion: 2,
+    serviceUser: '',
+    servicePassword: '',
+    requestTimeoutMs: 60000,
+    connectHosts: [],
+    urls: {},
+    phones: {},
+    mapTiles: { url: '', attribution: '' },
+  };
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function validDeployment(v: unknown): v is Deployment {
+  return isRecord(v) && typeof v.kc === 'string' && v.kc !== '' && typeof v.serviceUser === 'string' && typeof v.servicePassword === 'string';
+}
+
+function validEndpointTable(v: unknown): v is Record<string, string> {
+  return isRecord(v) && Object.values(v).every((u) => typeof u === 'string');
+}
+
+/** The idle period of the settings in milliseconds; undefined when the value is not a whole number of seconds. */
+export function idlePeriodMs(settings: Partial<AppSettings> | undefined): number | undefined {
+  const raw = String(settings?.tiempoInactividadSegundos ?? '').trim();
+  if (!/^\d+$/.test(raw)) return undefined;
+  const s = Number(raw);
+  return s > 0 ? s * 1000 : undefined;
+}
+
+export function createMainController(deps: MainDeps): ShellMain {
+  const { storage, dialogs, nav, platform, texts, client, config } = deps;
+
+  const app = reactive<AppState>({
+    isMenuPrincipal: false,
+    opcionTab: 0,
+    generoUser: 0,
+    idIntertazWS: 11,
+    kc: '',
+    ci: 'VeltoMovil',
+    cs: '',
+    tipoValidacion: 2,
+  }) as AppState;
+
+  const shared = reactive<Record<string, any>>({
+    appSettings: undefined,
+    webServices: undefined,
+    GlobalTranslations: { modalTitleError: 'Mensaje' },
+    bControlHuella: false,
+    bIngresoHuella: false,
+  });
+
+  /** The title key of the screen entered last; undefined when it named none. */
+  let titleKey: string | undefined;
+
+  const idle = createIdleWatcher(deps.clock, () => {
+    closeSesion();
+    void dialogs.message({ key: 'general_msg_tiempoInactividad' }).then(() => goHome());
+  });
+
+  texts.onApplied(() => {
+    shared.GlobalTranslations = { modalTitleError: texts.t('general_mdl_tituloError') };
+    if (titleKey !== undefined) changeTitle(texts.t(titleKey));
+  });
+
+  function inactivaMenu(value: boolean) {
+    for (const code of MENU_FLAG_CODES) app[`isVisible${code}`] = value;
+  }
+
+  function activaMenu(code: number, value: boolean) {
+    const c = Number(code);
+    if (DIRECT_FLAG_CODES.has(c)) app[`isVisible${c}`] = value;
+    else if (SYSTEM_FLAG_CODES.has(c)) app[`isVisible${1000 + c}`] = value;
+  }
+
+  function closeSesion() {
+    app.isAthenticated = false;
+    app.isSideEnable = false;
+    app.isBtnSideEnable = false;
+    app.isBtnBackEnable = true;
+    app.generoUser = 0;
+    inactivaMenu(false);
+    storage.delete('datosUsuario');
+    // A signed-out token must neither stay stored nor be sent again.
+    storage.delete('tokenSesion');
+    // Signed out means no idle watch, whoever closed the session.
+    idle.stop();
+  }
+
+  function goHome() {
+    nav.go(HOME_PATH, { root: true });
+    app.isMenuPrincipal = true;
+  }
+
+  async function exitApp() {
+    try {
+      await platform.device.exitApp();
+    } catch {
+      /* where the platform cannot close the app it stays on the home route */
+    }
+  }
+
+  function changeTitle(text: string) {
+    app.title = text;
+  }
+
+  function botonesSide(showBack: boolean) {
+    app.isBtnSideEnable = !showBack;
+    app.isBtnBackEnable = showBack;
+    app.opcionTab = 0;
+  }
+
+  function applyIdleSettings() {
+    if (!shared.appSettings) return;
+    const idleMs = idlePeriodMs(shared.appSettings);
+    idle.configure({ ...(idleMs ? { idleMs } : {}), countdownMs: 60_000, tickMs: 2_000 });
+  }
+
+  const tokenOp = () => generarTokenWS(client, app);
+  const identity = createIdentityOps({
+    client,
+    app,
+    getSessionToken: () => storage.get('tokenSesion'),
+    dialogs,
+    nav,
+    clock: deps.clock,
+    generarTokenWS: tokenOp,
+  });
+
+  const fail = () => {
+    shared.startupError = TEXTO_FALLA_CONEXION;
+    void dialogs.message(TEXTO_FALLA_CONEXION);
+  };
+
+  const main: ShellMain = {
+    app,
+    shared,
+    idle,
+    config,
+    login() {
+      idle.start();
+      app.isAthenticated = true;
+      app.isSideEnable = true;
+      app.isBtnSideEnable = true;
+      app.isBtnBackEnable = false;
+      app.loginUsuario = storage.getObject('datosUsuario');
+      app.isMenuPrincipal = false;
+    },
+    closeSesion,
+    async logout() {
+      idle.pause();
+      const ok = await dialogs.confirm({ key: 'general_btn_hardware' });
+      if (!ok) {
+        idle.resume();
+        return;
+      }
+      closeSesion();
+      await exitApp();
+      goHome();
+    },
+    salirApp() {
+      idle.stop();
+      closeSesion();
+      void exitApp().then(goHome);
+    },
+    goHome,
+    autenticado: () => app.isAthenticated !== true,
+    botonesSide,
+    changeTitle,
+    changeNombreUser(text: string) {
+      app.loginUsuario = { ...(app.loginUsuario ?? {}), name: text };
+    },
+    inactivaMenu,
+    activaMenu,
+    ejecutaOpcion(code: number) {
+      const path = OPCIONES[Number(code)];
+      if (path) nav.go(path);
+    },
+    enterScreen(entry: ScreenEntry) {
+      if (entry.showBack !== undefined) botonesSide(entry.showBack);
+      if (entry.opcionTab !== undefined) app.opcionTab = entry.opcionTab;
+      applyIdleSettings();
+      titleKey = entry.titleKey;
+      texts.apply();
+    },
+    changeLanguage: (code: string) => texts.changeLanguage(code),
+    generarTokenWS: tokenOp,
+    generarCodigoOTP: identity.generarCodigoOTP,
+    validarCodigoOTP: identity.validarCodigoOTP,
+    validarTruora: identity.validarTruora,
+    iniciarPolling: identity.iniciarPolling,
+    validarRespuestaTruoraWS: identity.validarRespuestaTruoraWS,
+    activity: () => idle.activity(),
+    configure(values: Deployment) {
+      Object.assign(config, values);
+      app.kc = String(config.kc ?? '');
+      app.cs = typeof config.cs === 'string' ? config.cs : '';
+      const tipo = Number(config.tipoValidacion);
+      app.tipoValidacion = [1, 2, 3].includes(tipo) ? tipo : 2;
+    },
+
+    async start() {
+      // A new start is always signed out: nothing of an earlier session is sent or shown.
+      storage.delete('tokenSesion');
+      storage.delete('datosUsuario');
+
+      const dep = await client.getResource('resources/deployment.json');
+      const depOk = dep.ok && validDeployment(dep.body);
+      if (depOk) {
+        main.configure(dep.body);
+        if (deps.makeClient) client.use(deps.makeClient(config));
+      }
+
+      const textsArrived = texts.load(DEFAULT_LANGUAGE).then((ok) => {
+        if (ok) texts.apply();
+      });
+
+      if (!depOk) {
+        fail();
+        await textsArrived;
+        return false;
+      }
+
+      const settings = await client.getResource('resources/appSettings.json');
+      if (!settings.ok || !isRecord(settings.body)) {
+        // Without settings the endpoint table is not requested either.
+        fail();
+        await textsArrived;
+        return false;
+      }
+      shared.appSettings = settings.body;
+
+      const ws = await client.getResource('resources/webServices.json');
+      let wsOk = ws.ok && validEndpointTable(ws.body);
+      if (wsOk) {
+        shared.webServices = ws.body;
+        client.setEndpoints(ws.body);
+      } else {
+        wsOk = false;
+        fail();
+      }
+      await textsArrived;
+      return wsOk;
+    },
+
+    async deviceReady() {
+      const d = platform.device;
+      const step = async (f: () => Promise<unknown>) => {
+        try {
+          await f();
+        } catch {
+          /* a device step that fails does not stop the others */
+        }
+      };
+      await step(() => d.showKeyboardAccessoryBar());
+      await step(() => d.requestCameraPermission());
+      let accepted = false;
+      try {
+        accepted = (await d.integrityAccepted()) === true;
+      } catch {
+        accepted = false;
+      }
+      if (!accepted) {
+        shared.appBloqueada = TEXTO_DISPOSITIVO_NO_ADMITIDO;
+        await exitApp();
+        // Where the app cannot be closed, the splash gives way to the notice.
+        await step(() => d.hideSplash());
+        return false;
+      }
+      await step(() => d.statusBarLight());
+      await step(() => d.hideSplash());
+      shared.bControlHuella = false;
+      shared.bIngresoHuella = false;
+      try {
+        shared.bControlHuella = (await platform.fingerprint.isAvailable()) === true;
+      } catch {
+        shared.bControlHuella = false;
+      }
+      return true;
+    },
+  };
+  return main;
+}

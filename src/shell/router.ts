@@ -1,0 +1,137 @@
+// Routing: hash history, the route table of screenMap.ts, navigation for screen
+// logic, and the outlet that gives every entry a fresh screen.
+import { defineComponent, h, inject, ref, type App, type InjectionKey, type Ref, type VNode } from 'vue';
+import { RouterView, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+import type { Nav } from './ctx';
+import { normalizePath } from './screenMap';
+
+export interface AppNav extends Nav {
+  /** True when the history holds an earlier screen that the back button can return to. */
+  readonly canGoBack: boolean;
+  /** Grows by one on every screen entry; the outlet keys screens by it. */
+  readonly entry: Ref<number>;
+  /** Runs `fn` so that the navigation it makes opens its target as the root of the history. */
+  asRoot(fn: () => void): void;
+}
+
+export const NAV_KEY: InjectionKey<AppNav> = Symbol('velto-nav');
+
+export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory = createWebHashHistory()): Router {
+  return createRouter({ history, routes });
+}
+
+export function createNav(router: Router): AppNav {
+  const entry = ref(0);
+  // Depth of the current entry above the root of the history.
+  const depth = ref(0);
+  let pending: 'push' | 'root' | 'back' | undefined;
+  let popDepth: number | undefined;
+
+  const positionOf = (): number | undefined => {
+    const state = router.options.history.state as { position?: unknown } | undefined;
+    return typeof state?.position === 'number' ? state.position : undefined;
+  };
+  let rootPosition = positionOf() ?? 0;
+
+  router.afterEach((_to, _from, failure) => {
+    if (failure) return;
+    const pos = positionOf();
+    if (pending === 'root') {
+      rootPosition = pos ?? 0;
+      depth.value = 0;
+    } else if (pos !== undefined) {
+      depth.value = Math.max(0, pos - rootPosition);
+    } else if (pending === 'push') depth.value += 1;
+    else if (pending === 'back') depth.value = Math.max(0, depth.value - 1);
+    else if (popDepth !== undefined) depth.value = popDepth;
+    pending = undefined;
+    popDepth = undefined;
+    entry.value += 1;
+  });
+
+  let forceRoot = false;
+  const go = (path: string, given?: { root?: boolean }) => {
+    const opts = forceRoot ? { root: true } : given;
+    const target = normalizePath(path);
+    const sameScreen = router.resolve(target).fullPath === router.currentRoute.value.fullPath;
+    if (sameScreen) {
+      // Entering the screen that shows creates it again (and runs its requests again).
+      if (opts?.root) depth.value = 0;
+      entry.value += 1;
+      return;
+    }
+    pending = opts?.root ? 'root' : 'push';
+    void (opts?.root ? router.replace(target) : router.push(target));
+  };
+
+  return {
+    go,
+    back() {
+      if (depth.value <= 0) return;
+      pending = 'back';
+      router.back();
+    },
+    get canGoBack() {
+      return depth.value > 0;
+    },
+    entry,
+    asRoot(fn) {
+      forceRoot = true;
+      try {
+        fn();
+      } finally {
+        forceRoot = false;
+      }
+    },
+  };
+}
+
+type Hook = 'onIonViewWillEnter' | 'onIonViewDidEnter' | 'onIonViewWillLeave' | 'onIonViewDidLeave';
+
+/** Runs the Ionic page-lifecycle hooks a screen registered (onIonViewWillEnter…). */
+export function fireScreenHook(vnode: VNode, hook: Hook) {
+  const inst = vnode.component as unknown as { exposed?: Record<string, unknown>; proxy?: Record<string, unknown> } | null;
+  const hooks = (inst?.exposed?.[hook] ?? inst?.proxy?.[hook]) as Array<() => void> | undefined;
+  if (Array.isArray(hooks)) for (const fn of [...hooks]) fn();
+}
+
+/**
+ * Shows the current screen of its depth. Screens are never cached: each entry
+ * mounts a new instance (so its ctrl is created anew and its entry work runs
+ * again), and a screen that is left is discarded.
+ */
+export const ScreenOutlet = defineComponent({
+  name: 'ScreenOutlet',
+  props: {
+    /** A component that stays mounted across entries (the frame), not a screen. */
+    frame: { type: Object, default: undefined },
+  },
+  setup(props) {
+    const nav = inject(NAV_KEY, undefined);
+    const fallback = ref(0);
+    return () =>
+      h(RouterView, null, {
+        default: ({ Component, route }: { Component?: VNode; route: { fullPath: string } }) => {
+          if (!Component) return null;
+          if (props.frame && Component.type === props.frame) return h(Component, { key: 'frame' });
+          const entry = (nav?.entry ?? fallback).value;
+          return h(Component, {
+            key: `${route.fullPath}#${entry}`,
+            onVnodeMounted: (vnode: VNode): void => {
+              fireScreenHook(vnode, 'onIonViewWillEnter');
+              fireScreenHook(vnode, 'onIonViewDidEnter');
+            },
+            onVnodeBeforeUnmount: (vnode: VNode): void => {
+              fireScreenHook(vnode, 'onIonViewWillLeave');
+              fireScreenHook(vnode, 'onIonViewDidLeave');
+            },
+          });
+        },
+      });
+  },
+});
+
+export function installNav(app: App, nav: AppNav) {
+  app.provide(NAV_KEY, nav);
+}

@@ -1,0 +1,160 @@
+// Every route of the app in one table. A screen joins the router just by its
+// file existing: the component is found by file name = route name in one of
+// the subsystem folders; a route whose file is missing is left out, so its URL
+// leads home like any unknown URL.
+import type { Component } from 'vue';
+import type { RouteRecordRaw } from 'vue-router';
+
+export type Folder = 'access' | 'products' | 'transfers' | 'inquiries' | 'advisor' | 'public';
+
+export interface ScreenRoute {
+  name: string;
+  /** URL pattern below the frame (/AppMenu…), or the whole URL for routes outside it. */
+  url: string;
+  /** The screen's layout, by its path without extension; empty for screens that have none. */
+  template: string;
+  ctrl: string;
+  folder: Folder;
+  /** 'frame': child of /AppMenu (default); 'alone': shown without the frame; 'framed-outside': in the frame but with its own full URL. */
+  place?: 'frame' | 'alone' | 'framed-outside';
+}
+
+const T = (folder: string, name: string) => `templates/${folder}/${name}`;
+
+export const SCREEN_MAP: readonly ScreenRoute[] = [
+  { name: 'AppMenuPrincipal', url: '/AppMenuPrincipal', template: T('AppMenu', 'AppMenuPrincipal'), ctrl: 'AppLoginUsuarioCtrl', folder: 'access' },
+  { name: 'AppMenuContactenos', url: '/AppMenuContactenos', template: T('AppMenu', 'AppMenuContactenos'), ctrl: 'AppMenuContactenosCtrl', folder: 'public' },
+  { name: 'AppMenuChat', url: '/AppMenuChat', template: T('AppMenu', 'AppMenuChat'), ctrl: 'AppMenuChatCtrl', folder: 'inquiries' },
+  { name: 'AppMenuOficinas', url: '/AppMenuOficinas', template: T('AppMenu', 'AppMenuOficinas'), ctrl: 'AppMenuOficinasCtrl', folder: 'public' },
+  { name: 'AppMenuOficinaDetail', url: '/AppMenuOficinaDetail/:code', template: T('AppMenu', 'AppMenuOficinaDetail'), ctrl: 'AppMenuOficinasDetailCtrl', folder: 'public' },
+  { name: 'AppMenuEventos', url: '/AppMenuEventos', template: T('AppMenu', 'AppMenuEventos'), ctrl: 'AppMenuEventosCtrl', folder: 'public' },
+  { name: 'AppMenuMediosPago', url: '/AppMenuMediosPago', template: T('AppMenu', 'AppMenuMediosPago'), ctrl: 'AppMenuMediosPagoCtrl', folder: 'public' },
+  { name: 'AppMenuRedesSociales', url: '/AppMenuRedesSociales', template: T('AppMenu', 'AppMenuRedesSociales'), ctrl: 'AppMenuRedesSocialesCtrl', folder: 'public' },
+  { name: 'AppMenuCreditoWeb', url: '/AppMenuCreditoWeb', template: T('AppMenu', 'AppMenuCreditoWeb'), ctrl: 'AppMenuCreditoWebCtrl', folder: 'public' },
+  { name: 'AppMenuAperturaAhorro', url: '/AppMenuAperturaAhorro', template: T('AppMenu', 'AppMenuAperturaAhorro'), ctrl: 'AppMenuAperturaAhorroCtrl', folder: 'public' },
+  { name: 'AppMenuActualizaDatos', url: '/AppMenuActualizaDatos', template: T('AppMenu', 'AppMenuActualizaDatos'), ctrl: 'AppMenuActualizaDatosCtrl', folder: 'public' },
+  { name: 'AppMenuSolicitudWeb', url: '/AppMenuSolicitudWeb', template: T('AppMenu', 'AppMenuSolicitudWeb'), ctrl: 'AppMenuSolicitudWebCtrl', folder: 'public' },
+  { name: 'AppSubMenuPrincipal', url: '/AppSubMenuPrincipal', template: T('AppMenu', 'AppSubMenuPrincipal'), ctrl: 'AppMenuSubMenuCtrl', folder: 'public' },
+  { name: 'AppMenuConvenios', url: '/AppMenuConvenios', template: T('AppMenu', 'AppMenuConvenios'), ctrl: 'AppMenuConveniosCtrl', folder: 'public' },
+  { name: 'AppMenuPosicion', url: '/AppMenuPosicion/:longitud/:latitud/:nombre', template: T('AppMenu', 'AppMenuPosicion'), ctrl: 'AppMenuPosicionCtrl', folder: 'public' },
+  { name: 'codigobarras', url: '/codigobarras', template: T('AppMenu', 'codigobarras'), ctrl: 'codigobarrasCtrl', folder: 'public', place: 'alone' },
+  { name: 'AppVeltoEducar', url: '/AppVeltoEducar', template: '', ctrl: 'AppVeltoEducarCtrl', folder: 'products' },
+  { name: 'AppProductoVeltoEducar', url: '/AppProductoVeltoEducar', template: T('AppProducto', 'AppProductoVeltoEducar'), ctrl: 'AppProductoVeltoEducarCtrl', folder: 'products' },
+  { name: 'AppProductoResumen', url: '/AppProductoResumen', template: T('AppProducto', 'AppProductoResumen'), ctrl: 'AppProductoResumenCtrl', folder: 'products' },
+  { name: 'AppDetalleVeltoEducar', url: '/AppDetalleVeltoEducar/:currency/:system/:product/:office/:productNumber/:name/:balance/:shareValue/:shareValueVen/:shareValueDia', template: T('AppProducto', 'AppDetalleVeltoEducar'), ctrl: 'AppDetalleVeltoEducarCtrl', folder: 'products' },
+  { name: 'AppImagenVeltoEducar', url: '/AppImagenVeltoEducar', template: T('AppProducto', 'AppImagenVeltoEducar'), ctrl: 'AppImagenVeltoEducarCtrl', folder: 'products' },
+  { name: 'AppLoginUsuario', url: '/AppLoginUsuario', template: T('AppUsuario', 'AppLoginUsuario'), ctrl: 'AppLoginUsuarioCtrl', folder: 'access' },
+  { name: 'AppLoginHuella', url: '/AppLoginHuella', template: T('AppUsuario', 'AppLoginHuella'), ctrl: 'AppLoginHuellaCtrl', folder: 'access' },
+  { name: 'AppTerminos', url: '/AppTerminos', template: T('AppUsuario', 'AppTerminos'), ctrl: 'AppTerminosCtrl', folder: 'access' },
+  { name: 'AppRegistroUsuario', url: '/AppRegistroUsuario', template: T('AppUsuario', 'AppRegistroUsuario'), ctrl: 'AppRegistroUsuarioCtrl', folder: 'access' },
+  { name: 'AppRecuperaUsuario', url: '/AppRecuperaUsuario', template: T('AppUsuario', 'AppRecuperaUsuario'), ctrl: 'AppRecuperaUsuarioCtrl', folder: 'access' },
+  { name: 'AppRecuperaClave', url: '/AppRecuperaClave', template: T('AppUsuario', 'AppRecuperaClave'), ctrl: 'AppRecuperaClaveCtrl', folder: 'access' },
+  { name: 'AppPreguntasValidacion', url: '/AppPreguntasValidacion/:nTipoProceso', template: T('AppUsuario', 'AppPreguntasValidacion'), ctrl: 'AppPreguntasValidacionCtrl', folder: 'access' },
+  { name: 'AppRegistro', url: '/AppRegistro', template: T('AppUsuario', 'AppRegistro'), ctrl: 'AppRegistroCtrl', folder: 'access' },
+  { name: 'AppOlvidoClave', url: '/AppOlvidoClave', template: T('AppUsuario', 'AppOlvidoClave'), ctrl: 'AppOlvidoClaveCtrl', folder: 'access' },
+  { name: 'AppCambioClave', url: '/AppCambioClave', template: T('AppUsuario', 'AppCambioClave'), ctrl: 'AppCambioClaveCtrl', folder: 'access' },
+  { name: 'AppValidaIdentidad', url: '/AppValidaIdentidad', template: '', ctrl: 'AppValidaIdentidadCtrl', folder: 'access' },
+  { name: 'AppPreguntas', url: '/AppPreguntas/:reference', template: T('AppUsuario', 'AppPreguntas'), ctrl: 'AppPreguntasCtrl', folder: 'access' },
+  { name: 'AppProductoTotal', url: '/AppProductoTotal', template: T('AppProducto', 'AppProductoTotal'), ctrl: 'AppProductoTotalCtrl', folder: 'products' },
+  { name: 'AppProductoTotalBV', url: '/AppProductoTotalBV/:numberIdentificacion/:name', template: T('AppProducto', 'AppProductoTotalBV'), ctrl: 'AppProductoTotalBVCtrl', folder: 'products' },
+  { name: 'AppProducto', url: '/AppProducto/:system', template: T('AppProducto', 'AppProducto'), ctrl: 'AppProductoCtrl', folder: 'products' },
+  { name: 'AppProductoAhorro', url: '/AppProductoAhorro/:system', template: T('AppProducto', 'AppProductoAhorro'), ctrl: 'AppProductoAhorroCtrl', folder: 'products' },
+  { name: 'AppProductoDetalle', url: '/AppProductoDetalle/:currency/:system/:product/:office/:productNumber/:formatProduct/:name', template: T('AppProducto', 'AppProductoDetalle'), ctrl: 'AppProductoDetalleCtrl', folder: 'products' },
+  { name: 'AppAgendamiento', url: '/AppAgendamiento', template: T('AppTransaccion', 'AppAgendamiento'), ctrl: 'AppAgendamientoCtrl', folder: 'advisor' },
+  { name: 'AppArqueoAsesor', url: '/AppArqueoAsesor', template: T('AppTransaccion', 'AppArqueoAsesor'), ctrl: 'AppArqueoAsesorCtrl', folder: 'advisor' },
+  { name: 'AppEstadoCreditos', url: '/AppEstadoCreditos', template: T('AppConsultas', 'AppEstadoCreditos'), ctrl: 'AppEstadoCreditosCtrl', folder: 'inquiries' },
+  { name: 'AppEstadoCreditosDetalle', url: '/AppEstadoCreditosDetalle/:currency/:system/:product/:office/:productNumber/:formatProduct/:name', template: T('AppConsultas', 'AppEstadoCreditosDetalle'), ctrl: 'AppEstadoCreditosDetalleCtrl', folder: 'inquiries' },
+  { name: 'AppBalanceSocial', url: '/AppBalanceSocial', template: T('AppConsultas', 'AppBalanceSocial'), ctrl: 'AppBalanceSocialCtrl', folder: 'inquiries' },
+  { name: 'AppCertificadosTrib', url: '/AppCertificadosTrib', template: T('AppConsultas', 'AppCertificadosTrib'), ctrl: 'AppCertificadosTribCtrl', folder: 'inquiries' },
+  { name: 'AppRadicacionPqrs', url: '/AppRadicacionPqrs', template: T('AppConsultas', 'AppRadicacionRom'), ctrl: 'AppRadicacionPqrsCtrl', folder: 'inquiries' },
+  { name: 'AppAgilizadorCaja', url: '/AppAgilizadorCaja', template: T('AppConsultas', 'AppAgilizadorCaja'), ctrl: 'AppAgilizadorCajaCtrl', folder: 'inquiries' },
+  { name: 'AppSolicitudCreditoAuto', url: '/AppSolicitudCreditoAuto', template: T('AppConsultas', 'AppSolicitudCreditoAuto'), ctrl: 'AppSolicitudCreditoAutoCtrl', folder: 'inquiries' },
+  { name: 'AppAperturaAhorro', url: '/AppAperturaAhorro', template: T('AppConsultas', 'AppAperturaAhorro'), ctrl: 'AppAperturaAhorroCtrl', folder: 'inquiries' },
+  { name: 'AppBoleteriaVirtual', url: '/AppBoleteriaVirtual', template: T('AppConsultas', 'AppBoleteriaVirtual'), ctrl: 'AppBoleteriaVirtualCtrl', folder: 'inquiries' },
+  { name: 'AppCupoRotativo', url: '/AppCupoRotativo', template: T('AppConsultas', 'AppCupoRotativo'), ctrl: 'AppCupoRotativoCtrl', folder: 'inquiries' },
+  { name: 'AppProductoPreaprobado', url: '/AppProductoPreaprobado', template: T('AppConsultas', 'AppProductoPreaprobado'), ctrl: 'AppProductoPreaprobadoCtrl', folder: 'inquiries' },
+  { name: 'AppNormalizaCartera', url: '/AppNormalizaCartera', template: T('AppConsultas', 'AppNormalizaCartera'), ctrl: 'AppNormalizaCarteraCtrl', folder: 'inquiries' },
+  { name: 'AppDebitoAutomatico', url: '/AppDebitoAutomatico', template: T('AppConsultas', 'AppDebitoAutomatico'), ctrl: 'AppDebitoAutomaticoCtrl', folder: 'inquiries' },
+  { name: 'AppActualizaDatos', url: '/AppActualizaDatos', template: T('AppConsultas', 'AppActualizaDatos'), ctrl: 'AppActualizaDatosCtrl', folder: 'inquiries' },
+  { name: 'AppMarketPlace', url: '/AppMarketPlace/:tipoProceso', template: T('AppConsultas', 'AppMarketPlace'), ctrl: 'AppMarketPlaceCtrl', folder: 'inquiries' },
+  { name: 'AppSimularCredito', url: '/AppSimularCredito', template: T('AppConsultas', 'AppSimularCredito'), ctrl: 'AppSimularCreditoCtrl', folder: 'inquiries' },
+  { name: 'AppEjecutivoCta', url: '/AppEjecutivoCta', template: T('AppConsultas', 'AppEjecutivoCta'), ctrl: 'AppEjecutivoCtaCtrl', folder: 'inquiries' },
+  { name: 'AppMenuConsultas', url: '/AppMenuConsultas', template: T('AppConsultas', 'AppMenuConsultas'), ctrl: 'AppMenuConsultasCtrl', folder: 'inquiries' },
+  { name: 'AppMenuTransacciones', url: '/AppMenuTransacciones', template: T('AppConsultas', 'AppMenuTransacciones'), ctrl: 'AppMenuTransaccionesCtrl', folder: 'inquiries' },
+  { name: 'AppMenuTransferencias', url: '/AppMenuTransferencias', template: T('AppConsultas', 'AppMenuTransferencias'), ctrl: 'AppMenuTransferenciasCtrl', folder: 'inquiries' },
+  { name: 'AppMenuTramites', url: '/AppMenuTramites', template: T('AppConsultas', 'AppMenuTramites'), ctrl: 'AppMenuTramitesCtrl', folder: 'inquiries' },
+  { name: 'AppMenuProductos', url: '/AppMenuProductos/:tipoProducto', template: T('AppConsultas', 'AppMenuProductos'), ctrl: 'AppMenuProductosCtrl', folder: 'inquiries' },
+  { name: 'AppSubMenuConsultas', url: '/AppSubMenuConsultas', template: T('AppConsultas', 'AppSubMenuConsultas'), ctrl: 'AppSubMenuConsultasCtrl', folder: 'inquiries' },
+  { name: 'AppMovimientoAsesor', url: '/AppMovimientoAsesor', template: T('AppTransaccion', 'AppMovimientoAsesor'), ctrl: 'AppMovimientoAsesorCtrl', folder: 'advisor' },
+  { name: 'AppMovimientos', url: '/AppMovimientos/:codigoProducto', template: T('AppProducto', 'AppMovimientos'), ctrl: 'AppMovimientosCtrl', folder: 'products' },
+  { name: 'AppTransferenciasYa', url: '/AppTransferenciasYa', template: T('AppConsultas', 'AppTransferenciasYa'), ctrl: 'AppTransferenciasYaCtrl', folder: 'inquiries' },
+  { name: 'AppRegistroCuenta', url: '/AppRegistroCuenta', template: T('AppTransaccion', 'AppTransferencia/AppRegistroCuenta'), ctrl: 'AppRegistroCuentaCtrl', folder: 'transfers' },
+  { name: 'AppConsultaCuenta', url: '/AppConsultaCuenta', template: T('AppTransaccion', 'AppTransferencia/AppConsultaCuenta'), ctrl: 'AppConsultaCuentaCtrl', folder: 'transfers' },
+  { name: 'AppTransferenciaFondos', url: '/AppTransferenciaFondos', template: T('AppTransaccion', 'AppTransferencia/AppTransferenciaFondos'), ctrl: 'AppTransferenciaFondosCtrl', folder: 'transfers' },
+  { name: 'AppTransferenciaFondosInterno', url: '/AppTransferenciaFondosInterno', template: T('AppTransaccion', 'AppTransferencia/AppTransferenciaFondosInterno'), ctrl: 'AppTransferenciaFondosInternoCtrl', folder: 'transfers' },
+  { name: 'AppActivaTarjetaCredito', url: '/AppActivaTarjetaCredito', template: T('AppTransaccion', 'AppActivaTarjetaCredito'), ctrl: 'AppActivaTarjetaCreditoCtrl', folder: 'transfers' },
+  { name: 'AppTransaccionBV', url: '/AppTransaccionBV/:codigoProducto', template: T('AppTransaccion', 'AppTransaccionBV'), ctrl: 'AppTransaccionBVCtrl', folder: 'transfers' },
+  { name: 'menuTransactions', url: '/menuTransactions', template: T('AppTransaccion', 'menuTransactions'), ctrl: 'transactionsCtrl', folder: 'transfers' },
+  { name: 'menuDetailTransaction', url: '/menuDetailTransaction/:codigoMenu', template: T('AppTransaccion', 'menuDetailTransaction'), ctrl: 'menuDetailTransactionCtrl', folder: 'transfers' },
+  // Its URL is the one the account list links to, outside /AppMenu; it is a signed-in operation, so it keeps the frame.
+  { name: 'administracionCuentaDetail', url: '/tab/administracionCuentaDetail/:codigoBanco/:numeroCuenta/:tipoCuenta/:identificacion', template: T('AppTransaccion', 'AppTransferencia/administracionCuentaDetail'), ctrl: 'administracionCuentaDetailCtrl', folder: 'transfers', place: 'framed-outside' },
+];
+
+export const FRAME_PATH = '/AppMenu';
+export const HOME_URL = '/AppMenu/AppMenuPrincipal';
+
+/**
+ * The router's path for a path as links and screen logic write it:
+ * '#/AppMenu/X', '#AppMenu/X', 'AppMenu/X' and '/AppMenu/X' all give '/AppMenu/X'.
+ */
+export function normalizePath(path: string): string {
+  let p = String(path ?? '').trim();
+  if (p.startsWith('#')) p = p.slice(1);
+  if (!p.startsWith('/')) p = '/' + p;
+  return p;
+}
+
+export type ComponentLoader = Component | (() => Promise<unknown>);
+
+/** Components by file name from a module map of '../folder/Name.vue' paths. */
+export function componentsByName(modules: Record<string, ComponentLoader>): Record<string, ComponentLoader> {
+  const out: Record<string, ComponentLoader> = {};
+  for (const [path, mod] of Object.entries(modules)) {
+    const m = /\/([^/]+)\.vue$/.exec(path);
+    if (m) out[m[1]] = mod;
+  }
+  return out;
+}
+
+/**
+ * The route records: the frame /AppMenu with its children, the routes outside
+ * it, and a fallback that sends every unknown URL home. Routes whose component
+ * is missing are left out.
+ */
+export function buildRoutes(frame: ComponentLoader, components: Record<string, ComponentLoader>, table: readonly ScreenRoute[] = SCREEN_MAP): RouteRecordRaw[] {
+  const present = table.filter((r) => components[r.name]);
+  const child = (r: ScreenRoute, url: string): RouteRecordRaw => ({
+    path: url.replace(/^\//, ''),
+    name: r.name,
+    component: components[r.name] as Component,
+    meta: { screen: r },
+  });
+  const routes: RouteRecordRaw[] = [
+    {
+      path: FRAME_PATH,
+      component: frame as Component,
+      children: present.filter((r) => (r.place ?? 'frame') === 'frame').map((r) => child(r, r.url)),
+    },
+  ];
+  for (const r of present.filter((x) => x.place === 'framed-outside')) {
+    // The same frame component, so the frame stays when such a screen opens.
+    const [, first, ...rest] = r.url.split('/');
+    routes.push({ path: `/${first}`, component: frame as Component, children: [child(r, rest.join('/'))] });
+  }
+  for (const r of present.filter((x) => x.place === 'alone')) {
+    routes.push({ path: r.url, name: r.name, component: components[r.name] as Component, meta: { screen: r } });
+  }
+  const homePresent = present.some((r) => `${FRAME_PATH}${r.url}` === HOME_URL);
+  routes.push({ path: '/:pathMatch(.*)*', redirect: homePresent ? HOME_URL : FRAME_PATH });
+  return routes;
+}

@@ -1,0 +1,82 @@
+// Builds the shell once per page: storage, texts, dialogs, router and
+// navigation, the service client and mainController; and provides them to
+// the views.
+import type { App } from 'vue';
+import type { Router, RouterHistory } from 'vue-router';
+import type { AppStorage, Clock, Deployment } from './ctx';
+import type { Platform } from '../platform/types';
+import { createServiceClient } from '../service/serviceClient';
+import { createBrowserStorage } from './appStorage';
+import { systemClock } from './clock';
+import { createTexts, type TextTable } from './texts';
+import { createDialogs } from './dialogs';
+import { createShellClient, type ShellClient } from './shellClient';
+import { createMainController, emptyDeployment, type ShellMain } from './mainController';
+import { buildRoutes, componentsByName, type ComponentLoader } from './screenMap';
+import { createAppRouter, createNav, installNav, type AppNav } from './router';
+import { provideShellCtx, type ShellCtx } from './useScreenCtx';
+import AppMenu from './AppMenu.vue';
+
+export interface Shell {
+  main: ShellMain;
+  nav: AppNav;
+  router: Router;
+  client: ShellClient;
+  texts: TextTable;
+  ctx: ShellCtx;
+  install(app: App): void;
+}
+
+export interface ShellOptions {
+  platform: Platform;
+  storage?: AppStorage;
+  clock?: Clock;
+  history?: RouterHistory;
+  /** Screen components by route name; by default every .vue file of the subsystem folders. */
+  screens?: Record<string, ComponentLoader>;
+}
+
+export function screenModules(): Record<string, ComponentLoader> {
+  return componentsByName(import.meta.glob('../{access,products,transfers,inquiries,advisor,public}/*.vue') as Record<string, ComponentLoader>);
+}
+
+export function createShell(opts: ShellOptions): Shell {
+  const storage = opts.storage ?? createBrowserStorage();
+  const clock = opts.clock ?? systemClock;
+  const config: Deployment = emptyDeployment();
+  const router = createAppRouter(buildRoutes(AppMenu, opts.screens ?? screenModules()), opts.history);
+  const nav = createNav(router);
+
+  // The dialogs read the default title from mainController, which is made after them.
+  const late: { main?: ShellMain } = {};
+  const make = (dep?: Deployment) =>
+    createServiceClient({
+      getSessionToken: () => storage.get('tokenSesion'),
+      basic: { user: dep?.serviceUser ?? '', password: dep?.servicePassword ?? '' },
+      timeoutMs: dep?.requestTimeoutMs || 60000,
+      systemAlert: (text) => void dialogs.systemAlert(text),
+    });
+  const client = createShellClient(make());
+  const texts = createTexts(client);
+  const dialogs = createDialogs({
+    texts,
+    defaultTitle: () => late.main?.shared.GlobalTranslations?.modalTitleError ?? 'Mensaje',
+  });
+  const main = createMainController({ storage, clock, dialogs, nav, platform: opts.platform, texts, client, config, makeClient: make });
+
+  late.main = main;
+  const ctx: ShellCtx = { main, client, dialogs, nav, storage, texts, platform: opts.platform, config, clock };
+  return {
+    main,
+    nav,
+    router,
+    client,
+    texts,
+    ctx,
+    install(app) {
+      app.use(router);
+      installNav(app, nav);
+      provideShellCtx(app, ctx, main);
+    },
+  };
+}
