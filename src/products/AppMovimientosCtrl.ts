@@ -1,0 +1,60 @@
+// The movements of the product that the detail screen handed over.
+import { reactive } from 'vue';
+import type { ScreenCtx } from '../shell/ctx';
+import { combinedBody, readInquiry } from '../service/dialects';
+import { asCode, asList, isRecord, keyOf, type ProductEntry } from './productKey';
+import { datosUsuario, tokenOrLeave, tokenSesion } from './session';
+import { asText, formatDate, formatDebit, formatMoney } from '../ui/format';
+
+export interface Movimiento {
+  transactionName?: string;
+  date?: unknown;
+  value?: unknown;
+  accountType?: number | string;
+  [field: string]: unknown;
+}
+
+/** How a movement's amount shows: debits (1) in red after "$-", type 2 plain, any other type none. */
+export function importeMovimiento(m: Movimiento): { text: string; debito: boolean } | undefined {
+  const tipo = asCode(m.accountType);
+  if (tipo === 1) return { text: formatDebit(m.value), debito: true };
+  if (tipo === 2) return { text: formatMoney(m.value), debito: false };
+  return undefined;
+}
+
+export function lineaMovimiento(m: Movimiento) {
+  return { nombre: asText(m.transactionName), fecha: formatDate(m.date, 'mdy'), importe: importeMovimiento(m) };
+}
+
+export function createAppMovimientosCtrl(ctx: ScreenCtx) {
+  const producto: ProductEntry = isRecord(ctx.main.shared.producto) ? ctx.main.shared.producto : {};
+  const state = reactive({
+    producto,
+    movimientos: [] as Movimiento[],
+  });
+
+  async function entrar(): Promise<void> {
+    ctx.main.enterScreen({ showBack: true, titleKey: 'movimientos_lbl_titulo' });
+    const key = keyOf(producto);
+    // Reached without a product (a reload at its address): there is nothing to ask for.
+    if (!key) return;
+    const token = await tokenOrLeave(ctx);
+    if (!token) return;
+    const datos = datosUsuario(ctx);
+    const r = readInquiry(await ctx.client.post('wsInfoProductoMovimiento', combinedBody(
+      { channel: datos.channel, ipAddress: datos.ipAddress },
+      { product: key },
+      { nIdInterfazWS: 11, sToken: token, sTokenSesion: tokenSesion(ctx) },
+    )));
+    if (r.transport) return;
+    if (!r.ok) {
+      void ctx.dialogs.message(r.text);
+      return;
+    }
+    const movements = r.body?.movements;
+    state.movimientos = asList<Movimiento>(Array.isArray(movements) ? movements : movements?.listaMovimiento);
+    ctx.main.shared.detalleMovimiento = movements?.listaMovimiento;
+  }
+
+  return { state, entrar };
+}
