@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { createAppProductoDetalleCtrl } from './AppProductoDetalleCtrl';
+import { mensajesCambioClave, operacionesTarjeta, camposOperaciones } from './AppTarjetaCreditoOperacionesCtrl';
+import { decryptCredential, freshSandbox, member, operaciones, saldo } from '../transfers/transfers.testkit';
+
+const TARJETA = '0030999111'; // limit $5,000,000, owed $1,250,000; expiry 1128, CVV 123, PIN 1234
+const AHORRO = '0011000123';
+const NOMINA = '0011000456';
+const PARAMS = {
+  currency: '1', system: '30', product: '999', office: '1', productNumber: TARJETA, formatProduct: TARJETA, name: 'TARJETA DE CREDITO VELTO',
+};
+
+describe('the credit card operations', () => {
+  const sandbox = freshSandbox();
+
+  async function tarjeta() {
+    const m = await member(sandbox(), { params: PARAMS });
+    const detalle = createAppProductoDetalleCtrl(m.ctx);
+    await detalle.entrar();
+    const ops = operacionesTarjeta(m.ctx, detalle.state);
+    const f = detalle.state.frmTarjetaCredito as unknown as ReturnType<typeof camposOperaciones>;
+    const abrir = (tab: number) => {
+      detalle.menuTarjeta(tab);
+      return ops.abrirTab(tab);
+    };
+    return { ...m, detalle, ops, f, abrir };
+  }
+
+  it('a cash advance: one message for an empty amount, then the code step, and the money reaches the savings account', async () => {
+    const { ops, f, abrir, detalle, tc, sb, ctx, bodies, codigo } = await tarjeta();
+    abrir(3);
+    await ops.validarAvance();
+    expect(tc.dialogs.shown).toEqual([expect.objectContaining({ kind: 'message', body: 'Por favor ingrese el valor del avance<br/>' })]);
+
+    Object.assign(f, { valorAvance: '100000', numeroCuotas: '2', fechaVencimiento: '1128', codigoSeguridad: '123' });
+    ops.formatearValor(1);
+    expect(f.valorAvance).toBe('100,000');
+    await ops.validarAvance();
+    expect(tc.dialogs.shown[1]).toMatchObject({ kind: 'confirm', body: 'Confirma que desea realizar el avance?', title: 'Mensaje' });
+    expect(ops.bConfirmacionAvance && detalle.state.bDeshabilitaCampos).toBe(true);
+
+    // Another tab unlocks the fields; the advance keeps its code step.
+    await abrir(4);
+    expect(detalle.state.bDeshabilitaCampos).toBe(false);
+    await abrir(3);
+    expect(ops.bConfirmacionAvance).toBe(true);
+
+    const antes = saldo(sb, AHORRO);
+    f.codigoOTPAvance = codigo(26);
+    await ops.confirmarAvance();
+    const [body] = bodies('wsAvanceTarjeta');
+    expect(Object.keys(body)).toEqual([
+      'nIdInterfazWS', 'sToken', 'sTokenSesion', 'sNumeroProducto', 'nValorAvance', 'nNumeroCuotas', 'sFechaVencimiento',
+      'sCodigoSeguridad', 'nTipoProceso', 'sIdReferencia', 'sCodigoOTP',
+    ]);
+    expect(body).toMatchObject({ sNumeroProducto: TARJETA, nValorAvance: '100000', nNumeroCuotas: 2, nTipoProceso: 26, sIdReferencia: '' });
+    const kc = ctx.main.app.kc;
+    expect([body.sFechaVencimiento, body.sCodigoSeguridad].map((c) => decryptCredential(c, kc))).toEqual(['1128', '123']);
+    expect(JSON.stringify(body)).not.toMatch(/"123"|"1128"/);
+    expect(tc.dialogs.texts().at(-1)).toMatch(/avance por \$100,000/);
+    expect(saldo(sb, AHORRO)).toBe(antes + 100000);
+    expect(saldo(sb, TARJETA)).toBe(1250000 + 100000);
+    expect(ops.bConfirmacionAvance).toBe(false);
+    expect(f).toMatchObject({ valorAvance: '', codigoSeguridad: '', codigoOTPAvance: '' });
+  });
+
+  it('a card payment from an offered account lowers the debt and the account', async () => {
+    const { ops, f, abrir, sb, tc, bodies, codigo } = await tarjeta();
+    await abrir(4);
+    await ops.validarPago();
+    expect(tc.dialogs.texts()).toEqual(['Por favor seleccione la cuenta de origen<br/>Por favor ingrese el valor del pago<br/>']);
+    expect(ops.cuentasOrigen.map((c) => c.numeroProductoRef)).toEqual([AHORRO, NOMINA]);
+
+    Object.assign(f, { cuentaTransferencia: NOMINA, valorPago: '50,000' });
+    await ops.validarPago();
+    f.codigoOTPPago = codigo(26);
+    await Promise.all([ops.confirmarPago(), ops.confirmarPago()]);
+    expect(bodies('wsPagoTarjeta')).toHaveLength(1);
+    expect(bodies('wsPagoTarjeta')[0]).toMatchObject({ sNumeroProducto: TARJETA, nIdProductoRef: NOMINA, nValorPago: '50000' });
+    expect(saldo(sb, NOMINA)).toBe(1180000 - 50000);
+    expect(saldo(sb, TARJETA)).toBe(1250000 - 50000);
+    // The offered balances are read again after the payment.
+    expect(ops.cuentasOrigen.find((c) => c.numeroProductoRef === NOMINA)?.saldoTotal).toBe(1180000 - 50000);
+  });
+
+  it('a PIN change: a mistyped code keeps the code step, the right one changes the PIN, and no PIN stays behind', async () => {
+    const { ops, f, abrir, sb, tc, ctx, bodies, codigo } = await tarjeta();
+    abrir(5);
+    Object.assign(f, { claveActual: '1234', claveNueva: '4321', claveNuevaConfirma: '4321', fechaVencimientoSeg: '1128' });
+    await ops.validarCambioClave();
+    expect(ops.bConfirmacionClave).toBe(true);
+
+    f.codigoOTPClave = '999999x';
+    await ops.confirmarCambioClave();
+    expect(tc.dialogs.texts().at(-1)).toBe('El código de verificación es incorrecto.');
+    expect(ops.bConfirmacionClave).toBe(true);
+    expect(f.codigoOTPClave).toBe('');
+
+    f.codigoOTPClave = codigo(26);
+    await ops.confirmarCambioClave();
+    const body = bodies('wsCambioPinTarjeta').at(-1);
+    const kc = ctx.main.app.kc;
+    expect([body.sClaveActual, body.sClaveNueva, body.sClaveNuevaConfirma].map((c: string) => decryptCredential(c, kc))).toEqual(['1234', '4321', '4321']);
+    expect(tc.dialogs.texts().at(-1)).toMatch(/clave de su tarjeta fue cambiada/);
+    expect(operaciones(sb).map((o) => o.tipo)).toEqual(['CAMBIO_CLAVE_TARJETA']);
+    expect(ops.bConfirmacionClave).toBe(false);
+    expect(f).toMatchObject({ claveActual: '', claveNueva: '', claveNuevaConfirma: '', codigoOTPClave: '' });
+  });
+
+  it('a refused advance (wrong security code) goes back to its first step without the security code', async () => {
+    const { ops, f, abrir, sb, tc, codigo, detalle } = await tarjeta();
+    abrir(3);
+    Object.assign(f, { valorAvance: '10,000', fechaVencimiento: '1128', codigoSeguridad: '999' });
+    await ops.validarAvance();
+    f.codigoOTPAvance = codigo(26);
+    await ops.confirmarAvance();
+    expect(tc.dialogs.texts().at(-1)).toBe('Los datos de la tarjeta no son válidos.');
+    expect(ops.bConfirmacionAvance).toBe(false);
+    expect(detalle.state.bDeshabilitaCampos).toBe(false);
+    expect(f).toMatchObject({ valorAvance: '10,000', codigoSeguridad: '' });
+    expect(operaciones(sb)).toEqual([]);
+  });
+
+  it('a refused code request shows its text and no code field', async () => {
+    const { ops, f, abrir, sb, tc } = await tarjeta();
+    abrir(3);
+    f.valorAvance = '10,000';
+    sb.faults.set('wsGenerarCodigoOTP', { body: JSON.stringify({ responseError: { codeError: 3, textError: 'No fue posible enviar el código.' } }) });
+    await ops.validarAvance();
+    expect(tc.dialogs.texts().at(-1)).toBe('No fue posible enviar el código.');
+    expect(ops.bConfirmacionAvance).toBe(false);
+  });
+});
+
+describe('the PIN change check', () => {
+  const f = (claveActual: string, claveNueva: string, claveNuevaConfirma: string) =>
+    mensajesCambioClave({ ...camposOperaciones(), claveActual, claveNueva, claveNuevaConfirma });
+
+  it.each([
+    ['current and new empty: the confirmation is not asked for', f('', '', ''), 'Por favor ingrese la clave actual<br/>Por favor ingrese la nueva clave<br/>'],
+    ['no confirmation', f('1', '2', ''), 'Por favor ingrese la confirmación de la nueva clave<br/>'],
+    ['a differing confirmation', f('1', '2', '3'), 'Por favor verifique las claves ingresadas dado que no coinciden<br/>'],
+    ['a complete form', f('1', '2', '2'), ''],
+  ])('%s', (_name, got, esperado) => {
+    expect(got).toBe(esperado);
+  });
+});

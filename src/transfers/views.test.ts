@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { onMounted, type Component } from 'vue';
+import { SHELL_CTX_KEY } from '../shell/useScreenCtx';
+import { createTestCtx, type TestCtx } from '../testing/testCtx';
+import type { HttpResult, ServiceClient } from '../service/types';
+import AppRegistroCuenta from './AppRegistroCuenta.vue';
+import AppTransferenciaFondos from './AppTransferenciaFondos.vue';
+import AppProductoDetalle from '../products/AppProductoDetalle.vue';
+import AppCambioClave from '../access/AppCambioClave.vue';
+
+// Outside the router outlet no view is "entered": run the entry when the view mounts.
+vi.mock('@ionic/vue', async (orig) => ({ ...(await orig<typeof import('@ionic/vue')>()), onIonViewWillEnter: (fn: () => void) => onMounted(fn) }));
+
+const textOf = (el: Element) => el.innerHTML.replace(/<!--.*?-->/g, '').replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+/** The labels of the fields (Vue sets `label` on Ionic's fields as a property). */
+const labels = (w: { findAll(sel: string): { element: Element }[] }) =>
+  w.findAll('ion-input, ion-select').map((e) => (e.element as unknown as { label?: string }).label);
+const ok = (extra: Record<string, unknown> = {}): HttpResult => ({ ok: true, status: 200, body: { responseError: { codeError: 0, textError: 'Listo.' }, ...extra } });
+
+const ANSWERS: Record<string, (body: any) => HttpResult> = {
+  wsGeneraToken: () => ok({ token: { token: 'T1' } }),
+  wsGenerarCodigoOTP: () => ok(),
+  wsListBancos: () => ok({ catalogo: [{ codigoBanco: 1013, nombreBanco: 'BANCO DEL LITORAL' }, { codigoBanco: 1007, nombreBanco: 'BANCO ANDINO' }] }),
+  wsListTipoIdentificacion: () => ok({ catalogo: [{ codigoTipoDocumento: 1, nombreTipoDocumento: 'Cédula de Ciudadanía' }] }),
+  wsConsultaBeneficiario: () => ok({
+    catalogo: [
+      { nombreBeneficiario: 'PEREZ JUAN', nombreBanco: 'BANCO ANDINO', numeroCuentaFmt: '****5678', codigoEstado: 0 },
+      { nombreBeneficiario: 'GOMEZ LAURA', nombreBanco: 'BANCO DEL LITORAL', numeroCuentaFmt: '****0011', codigoEstado: 1 },
+    ],
+  }),
+  wsCuentaTransferencia: () => ok({ catalogo: [{ numeroProductoRef: '0011000123', nombreProductoRef: 'AHORRO A LA VISTA', saldoTotal: 3250400.5, tipoCuenta: 2 }] }),
+  wsInfoProductoDetalle: () => ({ ok: true, status: 200, body: { response: { code: 0, response: 'ok' }, infoCredit: { requestedAmount: 5000000, status: 'ACTIVA' } } }),
+};
+
+async function member(): Promise<{ tc: TestCtx; sent: string[] }> {
+  const sent: string[] = [];
+  const client: ServiceClient = {
+    async post(k, body) {
+      sent.push(k);
+      const answer = ANSWERS[k];
+      if (!answer) throw new Error(`unexpected request ${k}`);
+      return answer(body);
+    },
+    getResource: async () => ({ ok: false, status: 404, body: undefined }),
+    setEndpoints: () => undefined,
+    hasEndpoints: () => true,
+    onLoading: () => () => undefined,
+  };
+  const tc = await createTestCtx({ client });
+  tc.storage.set('tokenSesion', 'S1');
+  tc.storage.setObject('datosUsuario', { channel: 1, user: 'ASOCIADO', numberIdentification: 1020304050 });
+  return { tc, sent };
+}
+
+async function show(view: Component, tc: TestCtx, params: Record<string, string> = {}) {
+  const w = mount(view, { global: { provide: { [SHELL_CTX_KEY as symbol]: tc.withParams(params) } } });
+  await flushPromises();
+  return w;
+}
+
+describe('the money screens as shown', () => {
+  it('the registration form shows its labels, and the bank list replaces it until a bank is chosen', async () => {
+    const { tc } = await member();
+    const w = await show(AppRegistroCuenta, tc);
+    const text = textOf(w.element);
+    for (const label of ['Información Cuenta', 'Entidad Financiera', 'Seleccione un banco', 'Información Beneficiario', 'Registrar', 'Regresar']) {
+      expect(text).toContain(label);
+    }
+    expect(labels(w)).toEqual(['Número Cuenta', 'Tipo Cuenta', 'Tipo Documento', 'Identificación', 'Nombres', 'Email']);
+    expect(text).not.toContain('Código Confirmación');
+    await w.find('[aria-label="Entidad Financiera"]').trigger('click');
+    expect(textOf(w.element)).toContain('BANCO ANDINO');
+    expect(w.find('form').exists()).toBe(false);
+    const filas = w.findAll('ion-item');
+    await filas.find((f) => textOf(f.element).includes('BANCO DEL LITORAL'))!.trigger('click');
+    expect(textOf(w.element)).toContain('BANCO DEL LITORAL');
+    expect(w.find('form').exists()).toBe(true);
+  });
+
+  it('the transfer list shows only active beneficiaries', async () => {
+    const { tc } = await member();
+    const w = await show(AppTransferenciaFondos, tc);
+    await w.find('[aria-label="Beneficiario"]').trigger('click');
+    const text = textOf(w.element);
+    expect(text).toContain('PEREZ JUAN');
+    expect(text).not.toContain('GOMEZ LAURA');
+  });
+
+  it('the card detail embeds the operation forms in tabs 3 to 5', async () => {
+    const { tc, sent } = await member();
+    const params = { currency: '1', system: '30', product: '999', office: '1', productNumber: '0030999111', formatProduct: '0030999111', name: 'TARJETA' };
+    tc.main.shared.listaProductoTotal = [{ product: { currency: 1, system: 30, product: 999, office: 1, productNumber: '0030999111' }, name: 'TARJETA' }];
+    const w = await show(AppProductoDetalle, tc, params);
+    const tabs = w.findAll('ion-segment-button');
+    await tabs[2].trigger('click');
+    expect(w.find('[data-operacion="avance"]').exists()).toBe(true);
+    expect(labels(w)).toEqual(['Valor Avance', 'Número Cuotas', 'Fecha Vencimiento', 'CVV']);
+    await tabs[3].trigger('click');
+    await flushPromises();
+    expect(w.find('[data-operacion="pago"]').exists()).toBe(true);
+    expect(textOf(w.element)).toContain('AHORRO A LA VISTA ($3,250,401)');
+    expect(sent.filter((k) => k === 'wsCuentaTransferencia')).toHaveLength(1);
+    await tabs[4].trigger('click');
+    expect(w.find('[data-operacion="clave"]').exists()).toBe(true);
+    expect((w.find('ion-toggle[aria-label="Estado"]').element as unknown as { disabled: boolean }).disabled).toBe(true);
+  });
+
+  it('the password change shows its three masked fields, its buttons and the help with the service line', async () => {
+    const { tc } = await member();
+    const w = await show(AppCambioClave, tc);
+    expect(labels(w)).toEqual(['Contraseña Actual', 'Nueva Contraseña', 'Confirmar Nueva Contraseña']);
+    expect(w.findAll('ion-input').map((e) => (e.element as unknown as { type: string }).type)).toEqual(['password', 'password', 'password']);
+    const text = textOf(w.element);
+    expect(text).toContain('Salir');
+    expect(text).toContain('Aceptar');
+    expect(text).toContain('mínimo 8 y máximo 20 caracteres alfanuméricos,dentro de los cuales');
+    expect(text).toContain(tc.ctx.config.phones.lineaBrisel);
+  });
+});
