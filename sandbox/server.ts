@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { Database as Db } from 'better-sqlite3';
 import { decryptCredential, safeEqual } from './crypto';
 import {
-  STORE_SCHEMA, acceptServiceToken, checkOtp, decideVerification, getVerification, openDatabase, readOutbox,
+  STORE_SCHEMA, acceptServiceToken, checkOtp, redeemValidatedOtp, decideVerification, getVerification, openDatabase, readOutbox,
   seedStore, sessionTokenOf, sessionUser, type OutboxEntry,
 } from './store';
 import { outboxPage, standInPage, verificationPage } from './pages';
@@ -25,6 +25,8 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the socket instead of answering. */
   drop?: boolean;
+  /** Carry the request out, then destroy the socket instead of answering: an answer lost on the way back. */
+  dropAfter?: boolean;
   /** Answer (status 500 unless given) with an empty body: no responseError to read. */
   noResponseError?: boolean;
   /** How many requests it applies to; until cleared when absent. */
@@ -280,6 +282,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       session: (r) => sessionUser(db, now(), sessionTokenOf(r)),
       useServiceToken: (t) => acceptServiceToken(db, now(), t, !REUSABLE_TOKEN_KEYS.has(key)),
       checkOtp: (identification, tipoProceso, code) => checkOtp(db, now(), identification, tipoProceso, code),
+      validateOtp: (identification, tipoProceso, code) => checkOtp(db, now(), identification, tipoProceso, code, true),
+      redeemValidatedOtp: (identification, tipoProceso, code) => redeemValidatedOtp(db, now(), identification, tipoProceso, code),
     };
   }
 
@@ -332,6 +336,11 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     let status = 200;
     try {
       const answer = await handler(sreq, makeEnv(key, requestOrigin(req)));
+      if (fault?.dropAfter) {
+        req.socket.destroy();
+        log?.(`POST ${key} done, answer dropped`);
+        return;
+      }
       status = answer.status ?? 200;
       sendJson(res, status, answer.body);
     } catch (err) {

@@ -46,7 +46,10 @@ CREATE TABLE IF NOT EXISTS otp_codes (
   code TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  open INTEGER NOT NULL DEFAULT 1
+  open INTEGER NOT NULL DEFAULT 1,
+  -- set when the code was accepted by the code check itself (not by an operation)
+  validated_at INTEGER,
+  redeemed INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
@@ -255,20 +258,37 @@ export const OTP_TEXTS = {
   exhausted: 'Ha superado el número de intentos permitidos. Solicite un nuevo código.',
 };
 
-export function checkOtp(db: Db, now: number, identification: string, tipoProceso: number, code: string):
+export function checkOtp(db: Db, now: number, identification: string, tipoProceso: number, code: string, validation = false):
   { ok: true } | { ok: false; text: string } {
   const row = db.prepare(`SELECT id, code, attempts, expires_at FROM otp_codes WHERE identification = ? AND tipo_proceso = ? AND open = 1
     ORDER BY id DESC LIMIT 1`).get(normalizeIdentification(identification), tipoProceso) as
     { id: number; code: string; attempts: number; expires_at: number } | undefined;
   if (!row || row.expires_at <= now) return { ok: false, text: OTP_TEXTS.missing };
   if (safeEqual(String(code ?? '').trim(), row.code)) {
-    db.prepare('UPDATE otp_codes SET open = 0 WHERE id = ?').run(row.id);
+    db.prepare('UPDATE otp_codes SET open = 0, validated_at = ? WHERE id = ?').run(validation ? now : null, row.id);
     return { ok: true };
   }
   const attempts = row.attempts + 1;
   const spent = attempts >= OTP_MAX_ATTEMPTS;
   db.prepare('UPDATE otp_codes SET attempts = ?, open = ? WHERE id = ?').run(attempts, spent ? 0 : 1, row.id);
   return { ok: false, text: spent ? OTP_TEXTS.exhausted : OTP_TEXTS.wrong };
+}
+
+/**
+ * An operation that follows a code check (the credit card's) carries the same
+ * code again: it is accepted once, within the code's lifetime after the check,
+ * and only for the member and process type it was checked for.
+ */
+export function redeemValidatedOtp(db: Db, now: number, identification: string, tipoProceso: number, code: string):
+  { ok: true } | { ok: false; text: string } {
+  const row = db.prepare(`SELECT id, code, validated_at FROM otp_codes WHERE identification = ? AND tipo_proceso = ?
+    AND validated_at IS NOT NULL AND redeemed = 0 ORDER BY id DESC LIMIT 1`).get(normalizeIdentification(identification), tipoProceso) as
+    { id: number; code: string; validated_at: number } | undefined;
+  if (!row || row.validated_at + OTP_MS <= now) return { ok: false, text: OTP_TEXTS.missing };
+  // Whatever the outcome, a checked code serves at most one operation.
+  db.prepare('UPDATE otp_codes SET redeemed = 1 WHERE id = ?').run(row.id);
+  if (!safeEqual(String(code ?? '').trim(), row.code)) return { ok: false, text: OTP_TEXTS.missing };
+  return { ok: true };
 }
 
 export interface OutboxEntry {

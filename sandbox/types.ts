@@ -34,6 +34,10 @@ export interface SandboxEnv {
   useServiceToken(token: unknown): boolean;
   /** Checks a one-time code for a user and process type, consuming it on success. */
   checkOtp(identification: string, tipoProceso: number, code: string): { ok: true } | { ok: false; text: string };
+  /** The code check service's own check: as checkOtp, and the accepted code may then be redeemed once. */
+  validateOtp(identification: string, tipoProceso: number, code: string): { ok: true } | { ok: false; text: string };
+  /** Accepts, once, a code that the code check service accepted a few minutes ago for this user and process type. */
+  redeemValidatedOtp(identification: string, tipoProceso: number, code: string): { ok: true } | { ok: false; text: string };
   /** Absolute origin of the sandbox (http://127.0.0.1:PORT). */
   origin: string;
 }

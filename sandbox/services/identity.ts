@@ -55,7 +55,7 @@ function wsValidarCodigoOTP(req: SandboxRequest, env: SandboxEnv): SandboxAnswer
   if (!user) return answer(2, IDENTITY_TEXTS.sessionExpired);
   const tipo = processType(b.nTipoProceso);
   if (tipo === undefined) return answer(3, IDENTITY_TEXTS.processUnknown);
-  const result = env.checkOtp(user.identification, tipo, env.decrypt(b.sCodigoOTP) ?? '');
+  const result = env.validateOtp(user.identification, tipo, env.decrypt(b.sCodigoOTP) ?? '');
   return result.ok ? answer(0, IDENTITY_TEXTS.codeValid) : answer(4, result.text);
 }
 

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
 import { call, deployment, serviceToken, signIn } from '../testSupport';
-import { acceptServiceToken, checkOtp, sessionTokenOf, sessionUser } from '../store';
-import { decryptCredential, encryptCredential } from '../crypto';
-import type { SandboxEnv } from '../types';
-import money from './money';
+import { encryptCredential } from '../crypto';
 import { TARJETA_DEMO } from './products';
 
 let sb: Sandbox;
@@ -177,19 +174,16 @@ describe('transfers', () => {
 });
 
 describe('credit card operations', () => {
-  // these keys have no path in the endpoint table yet: the handlers run on the sandbox's own store
-  const now = () => Date.now();
-  const env = (): SandboxEnv => ({
-    db: sb.db, now, deployment, origin: sb.url,
-    decrypt: (c) => decryptCredential(c, deployment.kc),
-    session: (r) => sessionUser(sb.db, now(), sessionTokenOf(r)),
-    useServiceToken: (t) => acceptServiceToken(sb.db, now(), t, true),
-    checkOtp: (i, t, c) => checkOtp(sb.db, now(), i, t, c),
-  });
-  async function tarjeta(key: string, fields: Record<string, unknown>) {
-    const body = { nIdInterfazWS: 11, sToken: await serviceToken(sb), sTokenSesion: socia, sNumeroProducto: TARJETA_DEMO.numero, ...fields, nTipoProceso: 26, sIdReferencia: '', sCodigoOTP: cifrar(await codigo(26)) };
-    const a = await money.handlers[key]({ key, body, headers: {}, query: new URLSearchParams() }, env());
-    return (a.body as any).responseError;
+  /** The app checks the code first (wsValidarCodigoOTP), then sends the operation with the same code. */
+  async function tarjeta(key: string, fields: Record<string, unknown>, validar = true) {
+    const code = await codigo(26);
+    if (validar) {
+      const v = await interfaz('wsValidarCodigoOTP', { nTipoProceso: 26, sIdReferencia: '', sCodigoOTP: cifrar(code) });
+      expect(v.responseError.codeError).toBe(0);
+    }
+    const body = { sNumeroProducto: TARJETA_DEMO.numero, ...fields, nTipoProceso: 26, sIdReferencia: '', sCodigoOTP: cifrar(code) };
+    const first = (await interfaz(key, body)).responseError;
+    return Object.assign(first, { replay: async () => (await interfaz(key, body)).responseError });
   }
   const avance = (valor: string, cvv = TARJETA_DEMO.cvv) =>
     tarjeta('wsAvanceTarjeta', { nValorAvance: valor, nNumeroCuotas: 2, sFechaVencimiento: cifrar('11/28'), sCodigoSeguridad: cifrar(cvv) });
@@ -221,5 +215,14 @@ describe('credit card operations', () => {
     expect((await cambio('4321', '5555')).codeError).toBe(0);
     const hash = (sb.db.prepare('SELECT pin_hash FROM tarjetas').get() as { pin_hash: string }).pin_hash;
     expect(hash).not.toContain('5555');
+  });
+
+  it('acts only on a code the code check accepted, and only once', async () => {
+    const pago = { nIdProductoRef: NOMINA, nValorPago: '1000' };
+    expect((await tarjeta('wsPagoTarjeta', pago, false)).codeError).toBe(4);
+    const hecho = await tarjeta('wsPagoTarjeta', pago);
+    expect(hecho.codeError).toBe(0);
+    expect((await hecho.replay()).codeError).toBe(4);
+    expect(operaciones()).toBe(1);
   });
 });

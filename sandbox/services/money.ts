@@ -179,6 +179,14 @@ function exigirCodigo(env: SandboxEnv, user: SessionUser, tipoProceso: number, c
   if (!r.ok) throw new Rechazo(r.text || TEXTO_CODIGO, 4);
 }
 
+/** The card's operations come after the app's own code check: they carry the code that check accepted. */
+function exigirCodigoValidado(env: SandboxEnv, user: SessionUser, tipoProceso: number, cifrado: unknown) {
+  const codigo = env.decrypt(cifrado);
+  if (!codigo) throw new Rechazo(TEXTO_CODIGO, 4);
+  const r = env.redeemValidatedOtp(user.identification, tipoProceso, codigo);
+  if (!r.ok) throw new Rechazo(r.text || TEXTO_CODIGO, 4);
+}
+
 // ---------------------------------------------------------------- catalogues and lists
 
 const wsListBancos = servicio((_req, env) => {
@@ -348,7 +356,7 @@ const wsAvanceTarjeta = servicio((_req, env, user, b) => {
   if (centavos > tarjeta.cupo_centavos - tarjeta.saldo_centavos) throw new Rechazo('El valor supera el cupo disponible de la tarjeta.', 3);
 
   // the code first: the card's secrets are only compared on an authorised request
-  exigirCodigo(env, user, PROCESO_TRANSACCION, b.sCodigoOTP);
+  exigirCodigoValidado(env, user, PROCESO_TRANSACCION, b.sCodigoOTP);
   const venc = vencimiento(env.decrypt(b.sFechaVencimiento));
   const cvv = env.decrypt(b.sCodigoSeguridad) ?? '';
   if (venc !== t.vencimiento || !/^\d{3,4}$/.test(cvv) || !confirma(cvv, t.cvv_hash)) throw new Rechazo(TEXTO_TARJETA);
@@ -375,7 +383,7 @@ const wsPagoTarjeta = servicio((_req, env, user, b) => {
   if (centavos > tarjeta.saldo_centavos) throw new Rechazo('El valor del pago supera la deuda de la tarjeta.');
   if (centavos > disponible(origen)) throw new Rechazo(TEXTO_FONDOS, 3);
 
-  exigirCodigo(env, user, PROCESO_TRANSACCION, b.sCodigoOTP);
+  exigirCodigoValidado(env, user, PROCESO_TRANSACCION, b.sCodigoOTP);
 
   const fecha = fechaLocal(env.now());
   const id = db.transaction(() => {
@@ -392,7 +400,7 @@ const wsPagoTarjeta = servicio((_req, env, user, b) => {
 const wsCambioPinTarjeta = servicio((_req, env, user, b) => {
   const db = env.db;
   const { p: tarjeta, t } = tarjetaPropia(db, user, b.sNumeroProducto);
-  exigirCodigo(env, user, PROCESO_TRANSACCION, b.sCodigoOTP);
+  exigirCodigoValidado(env, user, PROCESO_TRANSACCION, b.sCodigoOTP);
   const actual = env.decrypt(b.sClaveActual);
   const nueva = env.decrypt(b.sClaveNueva);
   const confirmacion = env.decrypt(b.sClaveNuevaConfirma);

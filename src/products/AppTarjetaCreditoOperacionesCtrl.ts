@@ -1,8 +1,9 @@
 // The credit card's operations (cash advance, card payment, PIN change) that
 // the card's detail embeds in its tabs 3 to 5. Each gathers its data, asks for
-// confirmation, has a one-time code sent and then sends the operation with the
-// code as credential ciphertext: the back end checks the code and acts in one
-// step, so an accepted code can never be reused for another operation.
+// confirmation, has a one-time code sent, checks the typed code and, once it is
+// accepted, sends the operation with the same code as credential ciphertext:
+// the back end carries it out only for a code it has just accepted for this
+// member, once, so an accepted code can never serve a second operation.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { interfaceBody, readInterface } from '../service/dialects';
@@ -211,9 +212,22 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
     const o = OPERACIONES[op];
     const codigo = f[o.codigo];
     if (!(await codigoIngresado(ctx, codigo))) return;
-    // Each attempt on its own token, as a code check would: a mistyped code may be typed again.
+    const datos = ctx.storage.getObject<{ idUser?: unknown; user?: unknown }>('datosUsuario');
+    const check = await ctx.main.validarCodigoOTP(
+      String(datos.idUser ?? ''), String(datos.user ?? ''), PROCESO_TRANSACCION, '', String(codigo),
+    );
+    if (check.code !== 0) {
+      // A mistyped code: the member may type it again.
+      f[o.codigo] = '';
+      await ctx.dialogs.message(check.text);
+      return;
+    }
     const t = await ctx.main.generarTokenWS();
     if (t.code !== 0 || !t.token) {
+      // The accepted code cannot be checked again: the operation starts over.
+      o.secretos();
+      state[o.flag] = false;
+      host.bDeshabilitaCampos = false;
       await ctx.dialogs.message(t.text);
       return;
     }

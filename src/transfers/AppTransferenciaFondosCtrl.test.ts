@@ -85,13 +85,13 @@ describe('a transfer to another entity', () => {
     llenar(ctrl);
     await ctrl.validarTransferencia();
     ctrl.frmTransferencia.codigoConfirmacion = codigo(26);
-    sb.faults.set('wsEnvioTransferencia', { delayMs: 0, drop: true, times: 1 });
+    // The transfer is carried out and its answer lost on the way back.
+    sb.faults.set('wsEnvioTransferencia', { dropAfter: true, times: 1 });
     await ctrl.confirmarTransferencia();
     expect(tc.dialogs.texts().at(-1)).toBe(TEXTO_FALLA_CONEXION);
     expect(ctrl).toMatchObject({ bCodigoConfirmacion: false, bDeshabilitaCampos: false });
     expect(ctrl.frmTransferencia.codigoConfirmacion).toBe('');
-    // The fault drops the socket before the handler runs: nothing moved.
-    expect(operaciones(sb)).toEqual([]);
+    expect(operaciones(sb)).toHaveLength(1);
   });
 
   it('a fast double tap on "Confirmar" sends one transfer', async () => {
