@@ -11,10 +11,11 @@ describe('Content-Security-Policy', () => {
   };
   const csp = buildCsp(dep);
 
-  it('lets the app reach only its own origin, the configured hosts and a local back end', () => {
-    expect(directive(csp, 'connect-src')).toEqual(["'self'", 'https://servicios.veltamar.coop', 'http://127.0.0.1:*', 'http://localhost:*']);
-    expect(directive(csp, 'frame-src')).toEqual(["'self'", 'https://www.veltamar.coop', 'https://servicios.veltamar.coop']);
+  it('leaves connections and frames to web addresses (start-up narrows them) and images to the app and the tiles', () => {
+    expect(directive(csp, 'connect-src')).toEqual(["'self'", 'https:', 'http:']);
+    expect(directive(csp, 'frame-src')).toEqual(["'self'", 'https:', 'http:']);
     expect(directive(csp, 'img-src')).toEqual(["'self'", 'data:', 'https://tiles.veltamar.coop']);
+    expect(directive(csp, 'object-src')).toEqual(["'none'"]);
   });
 
   it('allows no inline script and no eval', () => {

@@ -1,7 +1,8 @@
 // Writes the Content-Security-Policy of index.html from the deployment
-// settings: the app may connect only to its own origin, the hosts of
-// `connectHosts` and a locally served back end; frames only the configured
-// outside pages; no inline script and no eval.
+// settings: scripts only from the app (no inline script, no eval), images only
+// from the app and the map tiles. Connections and frames are open to web
+// addresses only until start-up has read the configuration: it then adds a
+// policy that narrows them to the configured hosts (src/shell/connectPolicy.ts).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
@@ -10,8 +11,6 @@ export interface CspOptions {
   /** Path of deployment.json; www/resources/deployment.json by default. */
   deploymentPath?: string;
 }
-
-const LOCAL_BACKENDS = ['http://127.0.0.1:*', 'http://localhost:*'];
 
 function origin(url: unknown): string | undefined {
   if (typeof url !== 'string') return undefined;
@@ -26,8 +25,6 @@ function origin(url: unknown): string | undefined {
 const unique = (xs: (string | undefined)[]) => [...new Set(xs.filter((x): x is string => !!x))];
 
 export function buildCsp(deployment: any, opts: { dev?: boolean } = {}): string {
-  const connect = unique([...(Array.isArray(deployment?.connectHosts) ? deployment.connectHosts : []).map(origin)]);
-  const frames = unique(Object.values(deployment?.urls ?? {}).map(origin));
   const tiles = origin(deployment?.mapTiles?.url);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -35,8 +32,8 @@ export function buildCsp(deployment: any, opts: { dev?: boolean } = {}): string 
     // Ionic sets inline styles on its elements.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', unique(["'self'", 'data:', tiles])],
-    ['connect-src', unique(["'self'", ...connect, ...LOCAL_BACKENDS, ...(opts.dev ? ['ws://localhost:*', 'ws://127.0.0.1:*'] : [])])],
-    ['frame-src', ["'self'", ...frames]],
+    ['connect-src', ["'self'", 'https:', 'http:', ...(opts.dev ? ['ws://localhost:*', 'ws://127.0.0.1:*'] : [])]],
+    ['frame-src', ["'self'", 'https:', 'http:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

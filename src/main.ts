@@ -18,7 +18,7 @@ async function boot() {
   app.use(IonicVue, { animated: !reducedMotion, innerHTMLTemplatesEnabled: false });
   shell.install(app);
   void shell.main.start();
-  await shell.router.isReady();
+  await shell.showHome();
   app.mount('#app');
   await deviceReady();
   await shell.main.deviceReady();

@@ -116,6 +116,8 @@ describe('sign-in checks and refusals', () => {
   it.each([
     ['a wrong password', undefined, undefined],
     ['a dropped connection', { drop: true }, TEXTO_FALLA_CONEXION],
+    ['a success without the user record', { body: JSON.stringify({ responseError: { codeError: 0, textError: '' } }) }, TEXTO_FALLA_CONEXION],
+    ['a success without a session token', { body: interfaceOk({ nIdentificacion: 1020304050, nRolUsuario: 1 }) }, TEXTO_FALLA_CONEXION],
   ])('after %s the form keeps its values and nothing is stored', async (_case, fault, text) => {
     const { ctrl, main, nav, dialogs, storage } = await setup();
     if (fault) sandbox.faults.set('wsLoginUsuario', { ...fault, times: 1 });

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
 import { interfaceBody, readInterface } from '../service/dialects';
 import { encryptCredential } from '../service/credential';
+import { TEXTO_FALLA_CONEXION } from '../service/messages';
 
 export interface FormLogin {
   username: string;
@@ -146,7 +147,12 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       return;
     }
 
-    const data = (reading.body?.data ?? {}) as Record<string, any>;
+    const data = reading.body?.data as Record<string, any> | undefined;
+    if (!data || typeof data !== 'object' || typeof data.sTokenSesion !== 'string' || data.sTokenSesion === '') {
+      // A success that names no user or session cannot open one.
+      await ctx.dialogs.message(TEXTO_FALLA_CONEXION);
+      return;
+    }
     const record: DatosUsuario = {};
     record.channel = 1;
     record.ipAddress = 'MOVIL';
@@ -166,7 +172,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     record.lastLogin = data.sFechaUltSesion;
     state.loginUsuario = record;
 
-    ctx.storage.set('tokenSesion', String(data.sTokenSesion ?? ''));
+    ctx.storage.set('tokenSesion', data.sTokenSesion);
     ctx.storage.setObject('datosUsuario', record);
     main.login();
     // The password is not kept on screen once it has done its work.

@@ -66,6 +66,12 @@ describe('headers', () => {
     expect(Object.keys(f.requests[0].headers).sort()).toEqual(['authorization', 'content-type']);
   });
 
+  it('sends no Authorization before a Basic pair is configured (the deployment file itself)', async () => {
+    const { client, f } = setup([{ body: {} }], { basic: { user: '', password: '' } });
+    await client.getResource('resources/deployment.json');
+    expect(Object.keys(f.requests[0].headers)).toEqual(['tokensesion']);
+  });
+
   it('encodes a non-ASCII Basic pair as UTF-8', async () => {
     const { client, f } = setup([{ body: {} }], { basic: { user: 'niño', password: 'clave:ñ' } });
     await client.post('wsOficina', {});

@@ -13,7 +13,7 @@ export interface ServiceClientOptions {
   baseUrl?: string;
   /** The stored session token (`tokenSesion`), read at each request. */
   getSessionToken: () => string | undefined;
-  /** HTTP Basic pair of the Authorization header (deployment settings). */
+  /** HTTP Basic pair of the Authorization header (deployment settings); both empty sends no Authorization. */
   basic: { user: string; password: string };
   /** A request with no complete answer by then is a transport failure. Default 60000. */
   timeoutMs?: number;
@@ -46,7 +46,8 @@ function defaultBase(): string | undefined {
 export function createServiceClient(opts: ServiceClientOptions): HttpServiceClient {
   const doFetch: typeof fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const timeoutMs = opts.timeoutMs ?? 60000;
-  const authorization = 'Basic ' + toBase64(utf8(`${opts.basic.user}:${opts.basic.password}`));
+  // No pair configured yet (the bootstrap client that reads deployment.json): nothing to authorise with.
+  const authorization = opts.basic.user || opts.basic.password ? 'Basic ' + toBase64(utf8(`${opts.basic.user}:${opts.basic.password}`)) : undefined;
   const listeners = new Set<(e: LoadingEvent) => void>();
   let endpoints: Record<string, string> | undefined;
   let handleError = false;
@@ -64,7 +65,7 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
   function headersFor(hasBody: boolean): Record<string, string> {
     const h: Record<string, string> = {};
     if (hasBody) h['Content-Type'] = 'application/json; charset=UTF-8';
-    h['Authorization'] = authorization;
+    if (authorization) h['Authorization'] = authorization;
     const token = opts.getSessionToken();
     if (typeof token === 'string' && token !== '') h['TokenSesion'] = token;
     return h;

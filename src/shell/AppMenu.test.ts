@@ -54,6 +54,15 @@ describe('routes', () => {
     expect(shown()).toEqual(['AppMenuPrincipal']);
   });
 
+  it('a start loaded on the address of a member screen shows the home screen', async () => {
+    const { shell, shown } = await mountApp();
+    await shell.router.push('/AppMenu/AppMenuConsultas');
+    await shell.showHome();
+    await flushPromises();
+    expect(shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppMenuPrincipal');
+    expect(shown()).toEqual(['AppMenuPrincipal']);
+  });
+
   it.each(['#/AppMenu/AppProducto/30', '#AppMenu/AppProducto/30', 'AppMenu/AppProducto/30', '/AppMenu/AppProducto/30'])('%s leads to the same route', async (path) => {
     const { go, shown, shell } = await mountApp();
     await go(path);

@@ -19,7 +19,7 @@ export interface Deployment {
   servicePassword: string;
   /** Request time-out in milliseconds (a request with no answer by then is a transport failure). */
   requestTimeoutMs: number;
-  /** Hosts the app may connect to (the Content-Security-Policy of index.html lists them). */
+  /** Hosts the app may connect to besides those of the endpoint table (start-up narrows the page's connections to them). */
   connectHosts: string[];
   /** Outside pages and servers by name (see www/resources/deployment.json). */
   urls: Record<string, string>;

@@ -12,6 +12,7 @@ import { createMemoryStorage } from './appStorage';
 import { createTexts } from './texts';
 import { createShellClient } from './shellClient';
 import { createMainController, emptyDeployment, MENU_FLAG_CODES, OPCIONES } from './mainController';
+import type { PagePolicy } from './connectPolicy';
 
 const WWW = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../www');
 
@@ -47,8 +48,12 @@ function scriptedShell(opts: { missing?: string[]; stored?: Record<string, strin
   const texts = createTexts(client);
   const dialogs = createRecordingDialogs(texts, () => 'Mensaje');
   const platform = createFakePlatform();
-  const main = createMainController({ storage, clock, dialogs, nav, platform, texts, client, config: emptyDeployment(), makeClient: make });
-  return { main, seen, storage, dialogs, nav, clock, client, texts, platform };
+  const policies: PagePolicy[] = [];
+  const main = createMainController({
+    storage, clock, dialogs, nav, platform, texts, client, config: emptyDeployment(), makeClient: make,
+    restrictPage: (p) => policies.push(p),
+  });
+  return { main, seen, storage, dialogs, nav, clock, client, texts, platform, policies };
 }
 
 const flags = (app: object) =>
@@ -79,6 +84,15 @@ describe('start-up', () => {
     expect(s.seen.at(-1)?.headers.authorization).toBe('Basic ' + Buffer.from('u:p').toString('base64'));
   });
 
+  it('then narrows the page to the hosts of the endpoint table and of the outside pages, test servers left out', async () => {
+    const s = scriptedShell();
+    await s.main.start();
+    expect(s.policies).toHaveLength(1);
+    expect(s.policies[0].connect).toEqual(['https://servicios.veltamar.coop']);
+    expect(s.policies[0].frames).toEqual(expect.arrayContaining(['https://servicios.veltamar.coop', 'https://chat.veltamar.coop']));
+    expect(s.policies[0].frames.join(' ')).not.toMatch(/pruebas/);
+  });
+
   it.each([
     ['deployment.json', ['resources/deployment.json']],
     ['appSettings.json', ['resources/deployment.json', 'resources/appSettings.json']],
@@ -90,6 +104,9 @@ describe('start-up', () => {
     expect(paths).toEqual(requested);
     expect(s.dialogs.texts()).toEqual([TEXTO_FALLA_CONEXION]);
     expect(s.client.hasEndpoints()).toBe(false);
+    // Nothing configured to reach: the page keeps to itself and the configured hosts.
+    expect(s.policies).toHaveLength(1);
+    expect(s.policies[0].connect).toEqual(file === 'deployment.json' ? [] : ['https://servicios.veltamar.coop']);
   });
 });
 

@@ -12,6 +12,7 @@ import { createIdleWatcher, type IdleWatcher } from './idleWatcher';
 import { generarTokenWS } from '../service/token';
 import { createIdentityOps } from '../service/identity';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
+import { pagePolicy, type PagePolicy } from './connectPolicy';
 
 export const HOME_PATH = 'AppMenu/AppMenuPrincipal';
 
@@ -79,6 +80,8 @@ export interface MainDeps {
   config: Deployment;
   /** Builds the configured client from the deployment values; absent keeps the client as given. */
   makeClient?: (config: Deployment) => ServiceClient;
+  /** Narrows the page's connections and frames to these hosts (and its own) once the configuration is known. */
+  restrictPage?: (policy: PagePolicy) => void;
 }
 
 /** What the shell itself uses beyond the screens' contract. */
@@ -233,6 +236,46 @@ export function createMainController(deps: MainDeps): ShellMain {
     void dialogs.message(TEXTO_FALLA_CONEXION);
   };
 
+  async function startUp(): Promise<boolean> {
+    const dep = await client.getResource('resources/deployment.json');
+    const depOk = dep.ok && validDeployment(dep.body);
+    if (depOk) {
+      main.configure(dep.body);
+      if (deps.makeClient) client.use(deps.makeClient(config));
+    }
+
+    const textsArrived = texts.load(DEFAULT_LANGUAGE).then((ok) => {
+      if (ok) texts.apply();
+    });
+
+    if (!depOk) {
+      fail();
+      await textsArrived;
+      return false;
+    }
+
+    const settings = await client.getResource('resources/appSettings.json');
+    if (!settings.ok || !isRecord(settings.body)) {
+      // Without settings the endpoint table is not requested either.
+      fail();
+      await textsArrived;
+      return false;
+    }
+    shared.appSettings = settings.body;
+
+    const ws = await client.getResource('resources/webServices.json');
+    let wsOk = ws.ok && validEndpointTable(ws.body);
+    if (wsOk) {
+      shared.webServices = ws.body;
+      client.setEndpoints(ws.body);
+    } else {
+      wsOk = false;
+      fail();
+    }
+    await textsArrived;
+    return wsOk;
+  }
+
   const main: ShellMain = {
     app,
     shared,
@@ -304,44 +347,12 @@ export function createMainController(deps: MainDeps): ShellMain {
       // A new start is always signed out: nothing of an earlier session is sent or shown.
       storage.delete('tokenSesion');
       storage.delete('datosUsuario');
-
-      const dep = await client.getResource('resources/deployment.json');
-      const depOk = dep.ok && validDeployment(dep.body);
-      if (depOk) {
-        main.configure(dep.body);
-        if (deps.makeClient) client.use(deps.makeClient(config));
+      try {
+        return await startUp();
+      } finally {
+        // Whatever arrived, from now on the app talks only to the hosts it was configured with.
+        deps.restrictPage?.(pagePolicy(shared.webServices, config));
       }
-
-      const textsArrived = texts.load(DEFAULT_LANGUAGE).then((ok) => {
-        if (ok) texts.apply();
-      });
-
-      if (!depOk) {
-        fail();
-        await textsArrived;
-        return false;
-      }
-
-      const settings = await client.getResource('resources/appSettings.json');
-      if (!settings.ok || !isRecord(settings.body)) {
-        // Without settings the endpoint table is not requested either.
-        fail();
-        await textsArrived;
-        return false;
-      }
-      shared.appSettings = settings.body;
-
-      const ws = await client.getResource('resources/webServices.json');
-      let wsOk = ws.ok && validEndpointTable(ws.body);
-      if (wsOk) {
-        shared.webServices = ws.body;
-        client.setEndpoints(ws.body);
-      } else {
-        wsOk = false;
-        fail();
-      }
-      await textsArrived;
-      return wsOk;
     },
 
     async deviceReady() {

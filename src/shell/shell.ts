@@ -12,10 +12,11 @@ import { createTexts, type TextTable } from './texts';
 import { createDialogs } from './dialogs';
 import { createShellClient, type ShellClient } from './shellClient';
 import { createMainController, emptyDeployment, type ShellMain } from './mainController';
-import { buildRoutes, componentsByName, type ComponentLoader } from './screenMap';
+import { buildRoutes, componentsByName, HOME_URL, type ComponentLoader } from './screenMap';
 import { createAppRouter, createNav, installNav, type AppNav } from './router';
 import { provideShellCtx, type ShellCtx } from './useScreenCtx';
 import AppMenu from './AppMenu.vue';
+import { applyPagePolicy } from './connectPolicy';
 
 export interface Shell {
   main: ShellMain;
@@ -25,6 +26,8 @@ export interface Shell {
   texts: TextTable;
   ctx: ShellCtx;
   install(app: App): void;
+  /** Waits for the router and shows the home screen: a start is signed out, whatever address the page was loaded with. */
+  showHome(): Promise<void>;
 }
 
 export interface ShellOptions {
@@ -62,7 +65,12 @@ export function createShell(opts: ShellOptions): Shell {
     texts,
     defaultTitle: () => late.main?.shared.GlobalTranslations?.modalTitleError ?? 'Mensaje',
   });
-  const main = createMainController({ storage, clock, dialogs, nav, platform: opts.platform, texts, client, config, makeClient: make });
+  const main = createMainController({
+    storage, clock, dialogs, nav, platform: opts.platform, texts, client, config, makeClient: make,
+    restrictPage: (policy) => {
+      if (typeof document !== 'undefined') applyPagePolicy(document, policy);
+    },
+  });
 
   late.main = main;
   const ctx: ShellCtx = { main, client, dialogs, nav, storage, texts, platform: opts.platform, config, clock };
@@ -77,6 +85,10 @@ export function createShell(opts: ShellOptions): Shell {
       app.use(router);
       installNav(app, nav);
       provideShellCtx(app, ctx, main);
+    },
+    async showHome() {
+      await router.isReady();
+      if (router.currentRoute.value.fullPath !== HOME_URL) await router.replace(HOME_URL);
     },
   };
 }
