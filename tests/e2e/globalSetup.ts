@@ -1,0 +1,24 @@
+// Once per run: build the app into dist/ and start one browser that every
+// journey file connects to.
+import { execFileSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { launchOptions } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    wsEndpoint: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  // E2E_NO_BUILD=1 reuses the dist/ of an earlier run while writing journeys.
+  if (!process.env.E2E_NO_BUILD) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  }
+  const server = await chromium.launchServer(launchOptions());
+  project.provide('wsEndpoint', server.wsEndpoint());
+  return async () => {
+    await server.close();
+  };
+}
