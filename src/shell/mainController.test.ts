@@ -65,9 +65,10 @@ describe('start-up', () => {
     expect(await s.main.start()).toBe(true);
     expect(s.storage.get('tokenSesion')).toBeUndefined();
     expect(s.storage.get('datosUsuario')).toBeUndefined();
+    // The text table is asked for at once; the settings come before the endpoint table.
     expect(s.seen.map((r) => new URL(r.url).pathname)).toEqual([
-      '/resources/deployment.json',
       '/resources/languages/es-co/idiomas.json',
+      '/resources/deployment.json',
       '/resources/appSettings.json',
       '/resources/webServices.json',
     ]);

@@ -237,16 +237,18 @@ export function createMainController(deps: MainDeps): ShellMain {
   };
 
   async function startUp(): Promise<boolean> {
+    // The text table is a static file like the configuration: asked for at once,
+    // so the home screen's texts do not wait behind the settings.
+    const textsArrived = texts.load(DEFAULT_LANGUAGE).then((ok) => {
+      if (ok) texts.apply();
+    });
+
     const dep = await client.getResource('resources/deployment.json');
     const depOk = dep.ok && validDeployment(dep.body);
     if (depOk) {
       main.configure(dep.body);
       if (deps.makeClient) client.use(deps.makeClient(config));
     }
-
-    const textsArrived = texts.load(DEFAULT_LANGUAGE).then((ok) => {
-      if (ok) texts.apply();
-    });
 
     if (!depOk) {
       fail();
