@@ -17,7 +17,7 @@ describe('the credit card operations', () => {
     const m = await member(sandbox(), { params: PARAMS });
     const detalle = createAppProductoDetalleCtrl(m.ctx);
     await detalle.entrar();
-    const ops = operacionesTarjeta(m.ctx, detalle.state);
+    const ops = operacionesTarjeta(m.ctx, detalle.state, { alMoverDinero: () => detalle.entrar() });
     const f = detalle.state.frmTarjetaCredito as unknown as ReturnType<typeof camposOperaciones>;
     const abrir = (tab: number) => {
       detalle.menuTarjeta(tab);
@@ -65,7 +65,8 @@ describe('the credit card operations', () => {
   });
 
   it('a card payment from an offered account lowers the debt and the account', async () => {
-    const { ops, f, abrir, sb, tc, bodies, codigo } = await tarjeta();
+    const { ops, f, abrir, sb, tc, bodies, codigo, detalle } = await tarjeta();
+    expect(detalle.cifrasTarjeta((k) => k).find((r) => r.label === 'Cupo Disponible')?.value).toBe('$3,750,000.00');
     await abrir(4);
     await ops.validarPago();
     expect(tc.dialogs.texts()).toEqual(['Por favor seleccione la cuenta de origen<br/>Por favor ingrese el valor del pago<br/>']);
@@ -79,8 +80,9 @@ describe('the credit card operations', () => {
     expect(bodies('wsPagoTarjeta')[0]).toMatchObject({ sNumeroProducto: TARJETA, nIdProductoRef: NOMINA, nValorPago: '50000' });
     expect(saldo(sb, NOMINA)).toBe(1180000 - 50000);
     expect(saldo(sb, TARJETA)).toBe(1250000 - 50000);
-    // The offered balances are read again after the payment.
+    // The offered balances and the card's figures are read again after the payment.
     expect(ops.cuentasOrigen.find((c) => c.numeroProductoRef === NOMINA)?.saldoTotal).toBe(1180000 - 50000);
+    expect(detalle.cifrasTarjeta((k) => k).find((r) => r.label === 'Cupo Disponible')?.value).toBe('$3,800,000.00');
   });
 
   it('a PIN change: a mistyped code keeps the code step, the right one changes the PIN, and no PIN stays behind', async () => {
@@ -119,6 +121,25 @@ describe('the credit card operations', () => {
     expect(detalle.state.bDeshabilitaCampos).toBe(false);
     expect(f).toMatchObject({ valorAvance: '10,000', codigoSeguridad: '' });
     expect(operaciones(sb)).toEqual([]);
+  });
+
+  it('an operation that refuses the code it carries goes back to its first step, where a new code can be asked for', async () => {
+    const { ops, f, abrir, sb, tc, codigo, enviados, detalle } = await tarjeta();
+    await abrir(4);
+    Object.assign(f, { cuentaTransferencia: NOMINA, valorPago: '50,000' });
+    await ops.validarPago();
+    f.codigoOTPPago = codigo(26);
+    const vencido = 'El código de verificación no es válido o ha expirado. Solicite un nuevo código.';
+    sb.faults.set('wsPagoTarjeta', { body: JSON.stringify({ responseError: { codeError: 4, textError: vencido } }), times: 1 });
+    await ops.confirmarPago();
+    expect(tc.dialogs.texts().at(-1)).toBe(vencido);
+    expect(ops.bConfirmacionPago).toBe(false);
+    expect(detalle.state.bDeshabilitaCampos).toBe(false);
+    expect(f).toMatchObject({ cuentaTransferencia: NOMINA, valorPago: '50,000', codigoOTPPago: '' });
+
+    await ops.validarPago();
+    expect(enviados(26)).toBe(2);
+    expect(ops.bConfirmacionPago).toBe(true);
   });
 
   it('a refused code request shows its text and no code field', async () => {

@@ -32,8 +32,6 @@ export const TAB_AVANCES = 3;
 export const TAB_PAGOS = 4;
 export const TAB_SEGURIDAD = 5;
 export const CUOTAS_AVANCE = [1, 2, 3] as const;
-/** The answer code with which the card services refuse the one-time code itself. */
-export const CODIGO_OTP_RECHAZADO = 4;
 
 const TITULO_CONFIRMACION = 'Mensaje';
 
@@ -77,7 +75,12 @@ export function tarjetaActiva(status: unknown): boolean {
 
 type Operacion = 'avance' | 'pago' | 'clave';
 
-export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: TarjetaHost) {
+export interface OpcionesTarjeta {
+  /** Runs after an advance or a payment went through: the card's figures changed (the detail reads them again). */
+  alMoverDinero?: () => unknown;
+}
+
+export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: TarjetaHost, opciones: OpcionesTarjeta = {}) {
   Object.assign(host.frmTarjetaCredito, camposOperaciones());
   const f = host.frmTarjetaCredito as unknown as CamposOperaciones;
   const enCurso = reactive({ enviando: false });
@@ -244,18 +247,17 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
     });
     f[o.codigo] = '';
     const r = readInterface(await ctx.client.post(o.key, body));
-    if (!r.ok && !r.transport && r.code === CODIGO_OTP_RECHAZADO) {
-      // A mistyped code: the member may type it again.
-      await ctx.dialogs.message(r.text);
-      return;
-    }
-    // Done, refused or unanswered, the operation is over: its secrets go and the tab starts again.
+    // Done, refused or unanswered, the operation is over (the code it carried has been spent, even
+    // when the answer refuses it): its secrets go and the tab starts again, for a new code.
     o.secretos();
     await ctx.dialogs.message(r.text);
     if (r.ok) o.limpiar();
     state[o.flag] = false;
     host.bDeshabilitaCampos = false;
-    if (r.ok && op !== 'clave' && cuentasCargadas) await cargarCuentas();
+    if (r.ok && op !== 'clave') {
+      if (cuentasCargadas) await cargarCuentas();
+      await opciones.alMoverDinero?.();
+    }
   }
 
   /** Forgets the PINs, security code and one-time codes typed (when the detail is left). */
@@ -278,10 +280,10 @@ const porDetalle = new WeakMap<TarjetaHost, AppTarjetaCreditoOperacionesCtrl>();
  * tabs 3 to 5 are open; the state outlives the view, so that going to another
  * tab and back keeps each operation at its step.
  */
-export function operacionesTarjeta(ctx: ScreenCtx, host: TarjetaHost): AppTarjetaCreditoOperacionesCtrl {
+export function operacionesTarjeta(ctx: ScreenCtx, host: TarjetaHost, opciones: OpcionesTarjeta = {}): AppTarjetaCreditoOperacionesCtrl {
   let ctrl = porDetalle.get(host);
   if (!ctrl) {
-    ctrl = createAppTarjetaCreditoOperacionesCtrl(ctx, host);
+    ctrl = createAppTarjetaCreditoOperacionesCtrl(ctx, host, opciones);
     porDetalle.set(host, ctrl);
   }
   return ctrl;

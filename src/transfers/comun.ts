@@ -68,6 +68,9 @@ export interface ProductoPropio {
   tipoCuenta: number;
 }
 
+/** Options of the account choices (their popover lets long names wrap; see opciones.css). */
+export const OPCIONES_CUENTA = { cssClass: 'velto-opciones-cuenta' } as const;
+
 /** The option text of an own product: its name, a blank and its balance in whole pesos in parentheses. */
 export function etiquetaProducto(p: ProductoPropio): string {
   return `${p.nombreProductoRef ?? ''} (${formatMoney(p.saldoTotal, { decimals: false })})`;

@@ -60,6 +60,8 @@ async function show(view: Component, tc: TestCtx, params: Record<string, string>
   return w;
 }
 
+const CARD = { currency: '1', system: '30', product: '999', office: '1', productNumber: '0030999111', formatProduct: '0030999111', name: 'TARJETA' };
+
 describe('the money screens as shown', () => {
   it('the registration form shows its labels, and the bank list replaces it until a bank is chosen', async () => {
     const { tc } = await member();
@@ -90,9 +92,8 @@ describe('the money screens as shown', () => {
 
   it('the card detail embeds the operation forms in tabs 3 to 5', async () => {
     const { tc, sent } = await member();
-    const params = { currency: '1', system: '30', product: '999', office: '1', productNumber: '0030999111', formatProduct: '0030999111', name: 'TARJETA' };
     tc.main.shared.listaProductoTotal = [{ product: { currency: 1, system: 30, product: 999, office: 1, productNumber: '0030999111' }, name: 'TARJETA' }];
-    const w = await show(AppProductoDetalle, tc, params);
+    const w = await show(AppProductoDetalle, tc, CARD);
     const tabs = w.findAll('ion-segment-button');
     await tabs[2].trigger('click');
     expect(w.find('[data-operacion="avance"]').exists()).toBe(true);
@@ -107,6 +108,36 @@ describe('the money screens as shown', () => {
     expect((w.find('ion-toggle[aria-label="Estado"]').element as unknown as { disabled: boolean }).disabled).toBe(true);
   });
 
+  it('a card operation keeps its data and its code step while tab 1 is looked at, and forgets its secrets when the detail goes', async () => {
+    const { tc } = await member();
+    tc.main.shared.listaProductoTotal = [{ product: { currency: 1, system: 30, product: 999, office: 1, productNumber: '0030999111' }, name: 'TARJETA' }];
+    const w = await show(AppProductoDetalle, tc, CARD);
+    const tabs = w.findAll('ion-segment-button');
+    const campo = (label: string) => w.findAll('ion-input').find((e) => (e.element as unknown as { label?: string }).label === label)!;
+    const escribir = async (label: string, value: string) => {
+      const el = campo(label).element as HTMLElement & { value: string };
+      el.value = value;
+      el.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await flushPromises();
+    };
+    await tabs[2].trigger('click');
+    await escribir('Valor Avance', '100000');
+    await escribir('CVV', '123');
+    await w.findAll('ion-button').find((b) => textOf(b.element) === 'Continuar')!.trigger('click');
+    await flushPromises();
+    expect(textOf(w.element)).toContain('Confirmar');
+
+    await tabs[0].trigger('click');
+    await tabs[2].trigger('click');
+    expect((campo('CVV').element as unknown as { value: string }).value).toBe('123');
+    expect((campo('Valor Avance').element as unknown as { value: string }).value).toBe('100,000');
+    expect(campo('Código Confirmación')).toBeDefined();
+
+    const form = (w.vm as unknown as { ctrl: { state: { frmTarjetaCredito: Record<string, unknown> } } }).ctrl.state.frmTarjetaCredito;
+    w.unmount();
+    expect(form.codigoSeguridad).toBe('');
+  });
+
   it('the password change shows its three masked fields, its buttons and the help with the service line', async () => {
     const { tc } = await member();
     const w = await show(AppCambioClave, tc);
@@ -116,6 +147,7 @@ describe('the money screens as shown', () => {
     expect(text).toContain('Salir');
     expect(text).toContain('Aceptar');
     expect(text).toContain('mínimo 8 y máximo 20 caracteres alfanuméricos,dentro de los cuales');
-    expect(text).toContain(tc.ctx.config.phones.lineaBrisel);
+    // As the member reads it (no markup in between).
+    expect(w.text()).toContain(`línea de atención ${tc.ctx.config.phones.lineaBrisel}.`);
   });
 });
