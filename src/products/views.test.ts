@@ -8,6 +8,7 @@ import type { HttpResult, ServiceClient } from '../service/types';
 import AppProductoResumen from './AppProductoResumen.vue';
 import AppProductoDetalle from './AppProductoDetalle.vue';
 import AppMovimientos from './AppMovimientos.vue';
+import AppProductoAhorro from './AppProductoAhorro.vue';
 
 // Outside the router outlet no view is "entered": run the entry when the view mounts.
 vi.mock('@ionic/vue', async (orig) => ({ ...(await orig<typeof import('@ionic/vue')>()), onIonViewWillEnter: (fn: () => void) => onMounted(fn) }));
@@ -38,6 +39,7 @@ const ANSWERS: Record<string, (body: any) => HttpResult> = {
       ? { requestedAmount: 5000000, capitalValue: 1250000, shareValue: 125000, nextPayment: '2026-04-02', status: 'ACTIVA' }
       : { requestedAmount: 12000000, shareValue: 425300, capitalValue: '8450000.75', requestDate: '2024-05-20', terminationDate: 'pendiente', status: 'EN MORA', periodicity: 'Mensual', sharesOutstanding: 22, nextPayment: '/Date(1775131200000)/' },
   }),
+  wsInfoProductoSistema: () => inquiryAnswer(0, 'ok', { products: [] }),
   wsInfoProductoMovimiento: () => inquiryAnswer(0, 'ok', {
     movements: [
       { transactionName: 'RETIRO CAJERO', date: '2026-03-07T10:00:00', value: 1500, accountType: 1 },
@@ -96,6 +98,15 @@ describe('product views', () => {
     expect(w.findAll('.product-type-bar__btn').map((b) => b.attributes('aria-label'))).toEqual(['Cuentas de Ahorro', 'Créditos', 'Servicios']);
     await w.findAll('.product-type-bar__btn')[1].trigger('click');
     expect(tc.nav.current).toBe('AppMenu/AppProducto/30');
+  });
+
+  it('the savings screen of a member without savings shows the bar and its banner, no heading and no floating button', async () => {
+    const tc = await member();
+    const w = await show(AppProductoAhorro, tc, { system: '11' });
+    expect(w.find('.product-type-bar__btn.is-active').attributes('aria-label')).toBe('Cuentas de Ahorro');
+    expect(w.find('svg.savings-banner').attributes('aria-label')).toBe('Cuentas de Ahorro');
+    expect(w.find('section').exists()).toBe(false);
+    expect(w.find('ion-fab').exists()).toBe(false);
   });
 
   it('the credit detail shows its rows, odd values as received, and a movements link named "Movimientos"', async () => {

@@ -60,13 +60,19 @@ describe('formatDate', () => {
     expect(formatDate(value, 'dmy')).toBe(dmy);
   });
 
-  it('a Date is shown in the phone\'s calendar', () => {
+  it('a Date, or its milliseconds, is shown in the phone\'s calendar', () => {
     expect(formatDate(new Date(2023, 2, 7, 15, 30))).toBe('03/07/2023');
+    expect(formatDate(new Date(2023, 2, 7, 15, 30).getTime(), 'dmy')).toBe('07/03/2023');
   });
 
   it.each(['07/03/2023', 'mañana', '2023-02-30', '2023-13-01', '20231341', ''])('unreadable %j is shown as received', (value) => {
     expect(formatDate(value)).toBe(value);
     expect(formatDate(value, 'dmy')).toBe(value);
+  });
+
+  it.each([[0, '0'], [123, '123'], [45000.5, '45000.5'], [-5, '-5']])('a number %j that is no compact date is shown as received', (value, shown) => {
+    expect(formatDate(value)).toBe(shown);
+    expect(formatDate(value, 'dmy')).toBe(shown);
   });
 
   it.each([null, undefined, NaN, {}, new Date('x')])('nothing to show for %j', (value) => {

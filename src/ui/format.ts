@@ -89,8 +89,14 @@ const WCF_DATE = /^\/Date\((-?\d+)(?:([+-])(\d{2})(\d{2}))?\)\/$/;
 /** Reads a back-end date; undefined when the value is not one. */
 export function readDate(value: unknown): CalendarDate | undefined {
   if (value instanceof Date) return fromTime(value.getTime());
-  // An eight-digit whole number is a compact date, not milliseconds of January 1970.
-  if (typeof value === 'number') return Number.isInteger(value) && value >= 10000101 && value <= 99991231 ? readDate(String(value)) : fromTime(value);
+  // An eight-digit whole number is a compact date, a 12- or 13-digit one the
+  // milliseconds of a serialised date; any other number (0, 123) says nothing of
+  // a calendar day and is shown as received, not as 1 January 1970.
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) return undefined;
+    if (value >= 10000101 && value <= 99991231) return readDate(String(value));
+    return value >= 1e11 && value < 1e13 ? fromTime(value) : undefined;
+  }
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
   let m = ISO_DATE.exec(text) ?? COMPACT_DATE.exec(text);
@@ -112,7 +118,7 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 export function formatDate(value: unknown, order: DateOrder = 'mdy'): string {
   const d = readDate(value);
-  if (!d) return typeof value === 'string' ? value : '';
+  if (!d) return typeof value === 'string' || typeof value === 'number' ? asText(value) : '';
   const year = String(d.year).padStart(4, '0');
   return order === 'dmy' ? `${two(d.day)}/${two(d.month)}/${year}` : `${two(d.month)}/${two(d.day)}/${year}`;
 }
