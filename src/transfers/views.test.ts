@@ -148,6 +148,11 @@ describe('the money screens as shown', () => {
     expect(text).toContain('Aceptar');
     expect(text).toContain('mínimo 8 y máximo 20 caracteres alfanuméricos,dentro de los cuales');
     // As the member reads it (no markup in between).
-    expect(w.text()).toContain(`línea de atención ${tc.ctx.config.phones.lineaBrisel}.`);
+    const { lineaBrisel, lineaNacional } = tc.ctx.config.phones;
+    expect(w.text()).toContain(
+      lineaNacional
+        ? `línea de atención ${lineaBrisel} o con la línea gratuita nacional ${lineaNacional}.`
+        : `línea de atención ${lineaBrisel}.`,
+    );
   });
 });
