@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { interfaceBody } from '../service/dialects';
-import { camposInterfaz, lectorListas, tokenOSalir } from './comun';
+import { camposInterfaz, entrarConToken, lectorListas } from './comun';
 
 /** A registered beneficiary account. */
 export interface CuentaBeneficiario {
@@ -26,12 +26,8 @@ export function createAppConsultaCuentaCtrl(ctx: ScreenCtx) {
   });
 
   async function entrar(): Promise<void> {
-    ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesConsultarCuenta_lbl_titulo' });
     state.cuentasBeneficiario = [];
-    const token = await tokenOSalir(ctx);
-    if (!token) return;
-    state.token = token;
-    await consultarCuentas();
+    await entrarConToken(ctx, { showBack: true, titleKey: 'transaccionesConsultarCuenta_lbl_titulo' }, state, consultarCuentas);
   }
 
   async function consultarCuentas(): Promise<void> {

@@ -2,12 +2,9 @@
 // by a one-time code that travels encrypted with the registration itself.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { interfaceBody, readInterface } from '../service/dialects';
-import { encryptCredential } from '../service/credential';
-import {
-  PROCESO_REGISTRO_CUENTA, codigoIngresado, sinRepetir, solicitarCodigo,
-} from '../ui/CodigoConfirmacion';
-import { MENU_TRANSFERENCIAS, camposInterfaz, lectorListas, tokenOSalir, vacio } from './comun';
+import { PROCESO_REGISTRO_CUENTA, sinRepetir } from '../ui/CodigoConfirmacion';
+import { entrarConToken, lectorListas, vacio } from './comun';
+import { pasoCodigo, type PasoCodigo } from './pasoCodigo';
 import { emailValido } from './email';
 
 export interface EntidadFinanciera {
@@ -91,18 +88,14 @@ export function createAppRegistroCuentaCtrl(ctx: ScreenCtx) {
     cargarCatalogos,
     listaBanco,
     seleccionaBanco,
-    regresarMenu,
-    validarRegistro: sinRepetir(enCurso, validarRegistro),
-    confirmarRegistro: sinRepetir(enCurso, confirmarRegistro),
-    registrarBeneficiario,
+    regresarMenu: () => paso.regresarMenu(),
+    validarRegistro: sinRepetir(enCurso, () => paso.validar()),
+    confirmarRegistro: sinRepetir(enCurso, () => paso.confirmar()),
+    registrarBeneficiario: () => paso.enviar(),
   });
 
   async function entrar(): Promise<void> {
-    ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesRegistrarCuenta_lbl_titulo' });
-    const token = await tokenOSalir(ctx);
-    if (!token) return;
-    state.token = token;
-    await cargarCatalogos();
+    await entrarConToken(ctx, { showBack: true, titleKey: 'transaccionesRegistrarCuenta_lbl_titulo' }, state, cargarCatalogos);
   }
 
   async function cargarCatalogos(): Promise<void> {
@@ -129,60 +122,25 @@ export function createAppRegistroCuentaCtrl(ctx: ScreenCtx) {
     state.bRegistroCuenta = true;
   }
 
-  function regresarMenu(): void {
-    state.frmRegistroCta.codigoConfirmacion = '';
-    ctx.nav.go(MENU_TRANSFERENCIAS);
-  }
-
-  async function validarRegistro(): Promise<void> {
-    const text = mensajesRegistro(state.frmRegistroCta);
-    if (text) {
-      await ctx.dialogs.message(text);
-      return;
-    }
-    await solicitarCodigo(ctx, {
-      confirmacion: MSG_CONFIRMA_REGISTRO,
-      tipoProceso: PROCESO_REGISTRO_CUENTA,
-      salidaToken: MENU_TRANSFERENCIAS,
-      alToken: (t) => { state.token = t; },
-      alEnviar: () => {
-        state.bCodigoConfirmacion = true;
-        state.bDeshabilitaCampos = true;
-      },
-    });
-  }
-
-  async function confirmarRegistro(): Promise<void> {
-    if (!(await codigoIngresado(ctx, state.frmRegistroCta.codigoConfirmacion))) return;
-    await registrarBeneficiario();
-  }
-
-  async function registrarBeneficiario(): Promise<void> {
-    const f = state.frmRegistroCta;
-    const body = interfaceBody({
-      ...camposInterfaz(ctx, state.token),
-      nIdEntidadFinanciera: f.codigoBanco,
-      sNumeroCuenta: f.numeroCuenta,
-      nTipoCuenta: f.tipoCuenta,
-      nTipoIdentificacionBen: f.tipoDocumentoBeneficiario,
-      nIdentificacionBen: comoNumero(String(f.identificacionBeneficiario)),
-      sNombreBen: f.nombreBeneficiario,
-      sEmailBen: f.emailBeneficiario,
-      nTipoProceso: PROCESO_REGISTRO_CUENTA,
-      sIdReferencia: '',
-      sCodigoOTP: encryptCredential(f.codigoConfirmacion, ctx.main.app.kc),
-    });
-    // The code is spent once sent, whatever the answer.
-    f.codigoConfirmacion = '';
-    const r = readInterface(await ctx.client.post('wsRegistroBeneficiario', body));
-    await ctx.dialogs.message(r.text);
-    if (r.ok) {
-      ctx.nav.go(MENU_TRANSFERENCIAS);
-      return;
-    }
-    state.bCodigoConfirmacion = false;
-    state.bDeshabilitaCampos = false;
-  }
+  const paso: PasoCodigo = pasoCodigo(ctx, state, {
+    mensajes: () => mensajesRegistro(state.frmRegistroCta),
+    confirmacion: MSG_CONFIRMA_REGISTRO,
+    tipoProceso: PROCESO_REGISTRO_CUENTA,
+    formulario: () => state.frmRegistroCta,
+    endpoint: 'wsRegistroBeneficiario',
+    campos: () => {
+      const f = state.frmRegistroCta;
+      return {
+        nIdEntidadFinanciera: f.codigoBanco,
+        sNumeroCuenta: f.numeroCuenta,
+        nTipoCuenta: f.tipoCuenta,
+        nTipoIdentificacionBen: f.tipoDocumentoBeneficiario,
+        nIdentificacionBen: comoNumero(String(f.identificacionBeneficiario)),
+        sNombreBen: f.nombreBeneficiario,
+        sEmailBen: f.emailBeneficiario,
+      };
+    },
+  });
 
   return state;
 }

@@ -2,14 +2,13 @@
 // destination entity and the member the beneficiary.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { interfaceBody, readInterface } from '../service/dialects';
-import { encryptCredential } from '../service/credential';
+import { interfaceBody } from '../service/dialects';
 import { amountDigits, formatAmountTyping } from '../ui/format';
-import { PROCESO_TRANSACCION, codigoIngresado, sinRepetir, solicitarCodigo } from '../ui/CodigoConfirmacion';
+import { PROCESO_TRANSACCION, sinRepetir } from '../ui/CodigoConfirmacion';
 import {
-  MENU_TRANSFERENCIAS, camposInterfaz, claseProducto, datosUsuario, etiquetaProducto, lectorListas, tokenOSalir, vacio,
-  type ProductoPropio,
+  camposInterfaz, claseProducto, datosUsuario, entrarConToken, etiquetaProducto, lectorListas, vacio, type ProductoPropio,
 } from './comun';
+import { pasoCodigo, type PasoCodigo } from './pasoCodigo';
 import { MSG_CONFIRMA_TRANSFERENCIA } from './AppTransferenciaFondosCtrl';
 
 /** The cooperative's own code in the entity catalogue. */
@@ -60,18 +59,14 @@ export function createAppTransferenciaFondosInternoCtrl(ctx: ScreenCtx) {
     entrar,
     consultarCuentas,
     formatearValor,
-    regresarMenu,
-    validarTransferencia: sinRepetir(enCurso, validarTransferencia),
-    confirmarTransferencia: sinRepetir(enCurso, confirmarTransferencia),
-    enviarTransferencia,
+    regresarMenu: () => paso.regresarMenu(),
+    validarTransferencia: sinRepetir(enCurso, () => paso.validar()),
+    confirmarTransferencia: sinRepetir(enCurso, () => paso.confirmar()),
+    enviarTransferencia: () => paso.enviar(),
   });
 
   async function entrar(): Promise<void> {
-    ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesTranferenciaFondos_lbl_titulo' });
-    const token = await tokenOSalir(ctx);
-    if (!token) return;
-    state.token = token;
-    await consultarCuentas();
+    await entrarConToken(ctx, { showBack: true, titleKey: 'transaccionesTranferenciaFondos_lbl_titulo' }, state, consultarCuentas);
   }
 
   async function consultarCuentas(): Promise<void> {
@@ -83,59 +78,25 @@ export function createAppTransferenciaFondosInternoCtrl(ctx: ScreenCtx) {
     state.frmTransferencia.valorTransferencia = formatAmountTyping(state.frmTransferencia.valorTransferencia);
   }
 
-  function regresarMenu(): void {
-    state.frmTransferencia.codigoConfirmacion = '';
-    ctx.nav.go(MENU_TRANSFERENCIAS);
-  }
-
-  async function validarTransferencia(): Promise<void> {
-    const text = mensajesTransferenciaInterna(state.frmTransferencia);
-    if (text) {
-      await ctx.dialogs.message(text);
-      return;
-    }
-    await solicitarCodigo(ctx, {
-      confirmacion: MSG_CONFIRMA_TRANSFERENCIA,
-      tipoProceso: PROCESO_TRANSACCION,
-      salidaToken: MENU_TRANSFERENCIAS,
-      alToken: (t) => { state.token = t; },
-      alEnviar: () => {
-        state.bCodigoConfirmacion = true;
-        state.bDeshabilitaCampos = true;
-      },
-    });
-  }
-
-  async function confirmarTransferencia(): Promise<void> {
-    if (!(await codigoIngresado(ctx, state.frmTransferencia.codigoConfirmacion))) return;
-    await enviarTransferencia();
-  }
-
-  async function enviarTransferencia(): Promise<void> {
-    const f = state.frmTransferencia;
-    const body = interfaceBody({
-      ...camposInterfaz(ctx, state.token),
-      nIdProductoRef: f.cuentaTransferencia,
-      nIdentificacionBen: datosUsuario(ctx).numberIdentification,
-      nIdEntidadFinanciera: ENTIDAD_COOPERATIVA,
-      sNumeroCuenta: f.cuentaTransferenciaDestino,
-      sConcepto: f.conceptoTransferencia,
-      nValorTransferencia: amountDigits(f.valorTransferencia),
-      nTipoTransferencia: TRANSFERENCIA_INTERNA,
-      nTipoProceso: PROCESO_TRANSACCION,
-      sIdReferencia: '',
-      sCodigoOTP: encryptCredential(f.codigoConfirmacion, ctx.main.app.kc),
-    });
-    f.codigoConfirmacion = '';
-    const r = readInterface(await ctx.client.post('wsEnvioTransferencia', body));
-    await ctx.dialogs.message(r.text);
-    if (r.ok) {
-      ctx.nav.go(MENU_TRANSFERENCIAS);
-      return;
-    }
-    state.bCodigoConfirmacion = false;
-    state.bDeshabilitaCampos = false;
-  }
+  const paso: PasoCodigo = pasoCodigo(ctx, state, {
+    mensajes: () => mensajesTransferenciaInterna(state.frmTransferencia),
+    confirmacion: MSG_CONFIRMA_TRANSFERENCIA,
+    tipoProceso: PROCESO_TRANSACCION,
+    formulario: () => state.frmTransferencia,
+    endpoint: 'wsEnvioTransferencia',
+    campos: () => {
+      const f = state.frmTransferencia;
+      return {
+        nIdProductoRef: f.cuentaTransferencia,
+        nIdentificacionBen: datosUsuario(ctx).numberIdentification,
+        nIdEntidadFinanciera: ENTIDAD_COOPERATIVA,
+        sNumeroCuenta: f.cuentaTransferenciaDestino,
+        sConcepto: f.conceptoTransferencia,
+        nValorTransferencia: amountDigits(f.valorTransferencia),
+        nTipoTransferencia: TRANSFERENCIA_INTERNA,
+      };
+    },
+  });
 
   return state;
 }

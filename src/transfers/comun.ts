@@ -1,6 +1,6 @@
 // What the transfer screens share: the way back to the transfers menu, the
 // session values their requests carry, the list answers and the own products.
-import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
+import type { DatosUsuario, ScreenCtx, ScreenEntry } from '../shell/ctx';
 import type { HttpResult } from '../service/types';
 import { readInterface } from '../service/dialects';
 import { formatMoney } from '../ui/format';
@@ -30,6 +30,17 @@ export async function tokenOSalir(ctx: ScreenCtx): Promise<string | undefined> {
   await ctx.dialogs.message(t.text);
   ctx.nav.go(MENU_TRANSFERENCIAS);
   return undefined;
+}
+
+/** A screen's entry: its frame, then a service token (or the way out), then its opening requests on that token. */
+export async function entrarConToken(
+  ctx: ScreenCtx, entry: ScreenEntry, state: { token: string }, cargar: () => Promise<void>,
+): Promise<void> {
+  ctx.main.enterScreen(entry);
+  const token = await tokenOSalir(ctx);
+  if (!token) return;
+  state.token = token;
+  await cargar();
 }
 
 /** The records of an answer's `catalogo`; anything else there counts as an empty list. */
