@@ -60,8 +60,8 @@ describe('product detail', () => {
     expect(d.name).toBe(name);
     expect(d.formatProduct).toBe(`#${entry.product!.productNumber.toString().slice(-4)}`);
     if (layout !== 'AppTarjetasCredito') {
-      const spec = LAYOUTS[layout as keyof typeof LAYOUTS];
-      const rows = Object.fromEntries(spec.rows.map((r, i) => [r.field, filas(spec.rows, d, t)[i].value]));
+      const disposicion = LAYOUTS[layout as keyof typeof LAYOUTS];
+      const rows = Object.fromEntries(disposicion.rows.map((r, i) => [r.field, filas(disposicion.rows, d, t)[i].value]));
       expect(rows).toMatchObject(shown);
       expect(Object.values(rows).join(' ')).not.toMatch(/NaN|undefined/);
     }
