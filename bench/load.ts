@@ -5,7 +5,7 @@
 // Prints medians and the ratios app/bare; the budget is 1.0 for bytes, first
 // contentful paint and time until the sign-in inputs are usable.
 //
-//   npm run bench [-- --runs 15]
+//   npm run bench [-- --runs 15]      (or BENCH_RUNS=15 npm run bench)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,8 +14,19 @@ import { chromium, type Browser } from 'playwright-core';
 import { launchOptions } from '../tests/e2e/chromium';
 import { serveStatic } from './staticServer';
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 7;
+// Run count: `--runs N` (or --runs=N), else BENCH_RUNS, else 7.
+function runCount(): number {
+  const i = process.argv.findIndex((a) => a === '--runs' || a.startsWith('--runs='));
+  const raw = i < 0 ? process.env.BENCH_RUNS : process.argv[i].includes('=') ? process.argv[i].split('=')[1] : process.argv[i + 1];
+  if (raw === undefined || raw === '') return 7;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`run count must be a whole number from 1 up, not "${raw}"`);
+    process.exit(2);
+  }
+  return n;
+}
+const RUNS = runCount();
 // The app's own build; BENCH_APP_CONFIG points at another Vite config (to try the rig itself).
 const APP_BUILD = process.env.BENCH_APP_CONFIG ? ['-c', process.env.BENCH_APP_CONFIG] : [];
 

@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { readContainers, rewriteImports } from './ionicContainers';
+import { readContainers, readIcons, rewriteIconImports, rewriteImports } from './ionicContainers';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 const containers = readContainers(source);
+const icons = readIcons(readFileSync(createRequire(import.meta.url).resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8'));
 
 describe('ionicContainers', () => {
   it('finds the wrappers of the installed @ionic/vue with their element and v-model arguments', () => {
@@ -34,4 +35,16 @@ describe('ionicContainers', () => {
     expect(rewriteImports(`import { alertController } from '@ionic/vue';`, containers)).toBeUndefined();
     expect(rewriteImports(`import { IonInput } from '@ionic/vue-router';`, containers)).toBeUndefined();
   });
+
+  it('gives each icon of ionicons/icons its own module, with the very image the package exports', async () => {
+    const { logInOutline, chevronForward } = await import('ionicons/icons');
+    expect(icons.get('logInOutline')).toBe(JSON.stringify(logInOutline));
+    expect(icons.get('chevronForward')).toBe(JSON.stringify(chevronForward));
+    expect(icons.size).toBeGreaterThan(1000);
+    expect(rewriteIconImports(`import { chevronForward, logInOutline as entrar } from 'ionicons/icons';`, icons)).toBe(
+      `import { chevronForward as chevronForward } from 'velto-ionicon:chevronForward';\nimport { logInOutline as entrar } from 'velto-ionicon:logInOutline';`,
+    );
+    expect(rewriteIconImports(`import * as all from 'ionicons/icons';`, icons)).toBeUndefined();
+  });
 });
+

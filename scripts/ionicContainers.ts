@@ -1,4 +1,4 @@
-// Build plugin: one module per Ionic Vue component.
+// Build plugin: one module per Ionic Vue component and per icon.
 //
 // @ionic/vue ships every component wrapper in one module, so a bundler puts
 // the wrappers that any screen uses, and the Ionic elements behind them, in
@@ -6,6 +6,8 @@
 // that are not open. This plugin gives each wrapper a module of its own (the
 // very same `defineContainer` call, read from @ionic/vue) and points the
 // app's imports at it, so a component travels with the screens that use it.
+// ionicons/icons is one module too, so every icon any screen draws would ride
+// in the entry; each icon gets a module of its own the same way.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
@@ -13,6 +15,8 @@ import type { Plugin } from 'vite';
 const PREFIX = 'velto-ionic-container:';
 const RESOLVED = `\0${PREFIX}`;
 const DEFINE_CONTAINER = '__veltoDefineContainer';
+const ICON_PREFIX = 'velto-ionicon:';
+const ICON_RESOLVED = `\0${ICON_PREFIX}`;
 
 export interface Container {
   /** The element's module, e.g. '@ionic/core/components/ion-select.js'. */
@@ -36,28 +40,50 @@ export function readContainers(source: string): Map<string, Container> {
   return containers;
 }
 
+/** The icons of ionicons/icons' module text: name → the string literal of its image. */
+export function readIcons(source: string): Map<string, string> {
+  const icons = new Map<string, string>();
+  for (const m of source.matchAll(/^export const (\w+) = ("(?:[^"\\\n]|\\.)*");?$/gm)) icons.set(m[1], m[2]);
+  return icons;
+}
+
+/**
+ * Rewrites the named imports from module `from` in compiled JavaScript: the
+ * names that `own` knows come from `${prefix}${name}`, everything else stays.
+ * Gives undefined when nothing changes.
+ */
+function rewriteNamed(code: string, from: string, own: { has(name: string): boolean }, prefix: string): string | undefined {
+  let changed = false;
+  const source = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*(['"])${from.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\2;?`, 'g');
+  const out = code.replace(source, (whole, list: string) => {
+    const keep: string[] = [];
+    const moved: string[] = [];
+    for (const raw of list.split(',')) {
+      const spec = raw.trim();
+      if (!spec) continue;
+      const [imported, local = imported] = spec.split(/\s+as\s+/);
+      if (own.has(imported)) moved.push(`import { ${imported} as ${local} } from '${prefix}${imported}';`);
+      else keep.push(spec);
+    }
+    if (moved.length === 0) return whole;
+    changed = true;
+    return [...(keep.length ? [`import { ${keep.join(', ')} } from '${from}';`] : []), ...moved].join('\n');
+  });
+  return changed ? out : undefined;
+}
+
 /**
  * Rewrites the named imports from '@ionic/vue' in compiled JavaScript: the
  * wrappers found in `containers` come from their own module, everything else
  * stays. Gives undefined when nothing changes.
  */
 export function rewriteImports(code: string, containers: Map<string, Container>): string | undefined {
-  let changed = false;
-  const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*(['"])@ionic\/vue\2;?/g, (whole, list: string) => {
-    const keep: string[] = [];
-    const own: string[] = [];
-    for (const raw of list.split(',')) {
-      const spec = raw.trim();
-      if (!spec) continue;
-      const [imported, local = imported] = spec.split(/\s+as\s+/);
-      if (containers.has(imported)) own.push(`import { ${imported} as ${local} } from '${PREFIX}${imported}';`);
-      else keep.push(spec);
-    }
-    if (own.length === 0) return whole;
-    changed = true;
-    return [...(keep.length ? [`import { ${keep.join(', ')} } from '@ionic/vue';`] : []), ...own].join('\n');
-  });
-  return changed ? out : undefined;
+  return rewriteNamed(code, '@ionic/vue', containers, PREFIX);
+}
+
+/** The same for the icons of 'ionicons/icons'. */
+export function rewriteIconImports(code: string, icons: Map<string, string>): string | undefined {
+  return rewriteNamed(code, 'ionicons/icons', icons, ICON_PREFIX);
 }
 
 export function ionicContainers(): Plugin {
@@ -65,15 +91,22 @@ export function ionicContainers(): Plugin {
   const ionicVueFile = require.resolve('@ionic/vue');
   const containers = readContainers(readFileSync(ionicVueFile, 'utf8'));
   if (containers.size < 50) throw new Error(`@ionic/vue: only ${containers.size} component wrappers recognised; check ionicContainers`);
+  const icons = readIcons(readFileSync(require.resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8'));
+  if (icons.size < 500) throw new Error(`ionicons/icons: only ${icons.size} icons recognised; check ionicContainers`);
 
   return {
     name: 'velto-ionic-containers',
     apply: 'build',
     enforce: 'post',
     resolveId(id) {
-      return id.startsWith(PREFIX) ? `\0${id}` : undefined;
+      return id.startsWith(PREFIX) || id.startsWith(ICON_PREFIX) ? `\0${id}` : undefined;
     },
     load(id) {
+      if (id.startsWith(ICON_RESOLVED)) {
+        const name = id.slice(ICON_RESOLVED.length);
+        const image = icons.get(name);
+        return image === undefined ? undefined : `export const ${name} = ${image};`;
+      }
       if (!id.startsWith(RESOLVED)) return undefined;
       const name = id.slice(RESOLVED.length);
       const c = containers.get(name);
@@ -87,8 +120,10 @@ export function ionicContainers(): Plugin {
     transform(code, id) {
       if (id.startsWith('\0')) return undefined;
       if (id.split('?')[0] === ionicVueFile) return { code: `${code}\nexport { defineContainer as ${DEFINE_CONTAINER} };`, map: null };
-      if (id.includes('node_modules') || !code.includes('@ionic/vue')) return undefined;
-      const out = rewriteImports(code, containers);
+      if (id.includes('node_modules')) return undefined;
+      let out: string | undefined;
+      if (code.includes('@ionic/vue')) out = rewriteImports(code, containers);
+      if ((out ?? code).includes('ionicons/icons')) out = rewriteIconImports(out ?? code, icons) ?? out;
       return out === undefined ? undefined : { code: out, map: null };
     },
   };

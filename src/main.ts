@@ -6,19 +6,42 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import App from './App.vue';
-import { createShell } from './shell/shell';
+import { createShell, type Shell } from './shell/shell';
 import { deviceReady, loadPlatform } from './platform';
+
+// The home screen's texts come from the text table, which index.html fetches
+// beside the scripts: the first render waits for it (briefly, whatever the
+// network does), so that the first thing shown are texts and not their keys.
+const TEXTS_WAIT_MS = 1000;
+
+function textsOrGiveUp(shell: Shell, started: Promise<unknown>): Promise<void> {
+  if (shell.texts.loaded) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      off();
+      clearTimeout(timer);
+      resolve();
+    };
+    const off = shell.texts.onApplied(() => {
+      if (shell.texts.loaded) done();
+    });
+    const timer = setTimeout(done, TEXTS_WAIT_MS);
+    // A start-up that ends without the table (it could not be read) shows the keys at once.
+    started.then(done, done);
+  });
+}
 
 async function boot() {
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   const platform = await loadPlatform();
-  const shell = createShell({ platform });
+  const shell = createShell({ platform, prefetchTexts: true });
+  // Start-up only sends requests now; their answers are handled once the app below is set up.
+  const started = shell.main.start();
   const app = createApp(App);
   // Server texts are never markup: Ionic must not render them as HTML.
   app.use(IonicVue, { animated: !reducedMotion, innerHTMLTemplatesEnabled: false });
   shell.install(app);
-  void shell.main.start();
-  await shell.showHome();
+  await Promise.all([shell.showHome(), textsOrGiveUp(shell, started)]);
   app.mount('#app');
   await deviceReady();
   await shell.main.deviceReady();

@@ -8,7 +8,7 @@ import type { Platform } from '../platform/types';
 import { createServiceClient } from '../service/serviceClient';
 import { createBrowserStorage } from './appStorage';
 import { systemClock } from './clock';
-import { createTexts, type TextTable } from './texts';
+import { createTexts, DEFAULT_LANGUAGE, tablePath, type TextTable } from './texts';
 import { createDialogs } from './dialogs';
 import { createShellClient, type ShellClient } from './shellClient';
 import { createMainController, emptyDeployment, type ShellMain } from './mainController';
@@ -37,18 +37,30 @@ export interface ShellOptions {
   history?: RouterHistory;
   /** Screen components by route name; by default every .vue file of the subsystem folders. */
   screens?: Record<string, ComponentLoader>;
+  /** Ask for the default language's text table while the shell is built (the page start does; tests install their tables). */
+  prefetchTexts?: boolean;
 }
 
+/**
+ * Screen components by route name (screen files are App*.vue and the few
+ * routes named otherwise; the folders' other components are not routes).
+ * Every start opens the home screen, so it travels in the entry and the first
+ * render does not wait for a chunk; every other screen loads when first opened.
+ */
 export function screenModules(): Record<string, ComponentLoader> {
-  return componentsByName(import.meta.glob('../{access,products,transfers,inquiries,advisor,public}/*.vue') as Record<string, ComponentLoader>);
+  const onDemand = import.meta.glob([
+    '../{access,products,transfers,inquiries,advisor,public}/App*.vue',
+    '../{access,products,transfers,inquiries,advisor,public}/{codigobarras,menuTransactions,menuDetailTransaction,administracionCuentaDetail}.vue',
+    '!../access/AppMenuPrincipal.vue',
+  ]);
+  const home = import.meta.glob('../access/AppMenuPrincipal.vue', { eager: true, import: 'default' });
+  return componentsByName({ ...onDemand, ...home } as Record<string, ComponentLoader>);
 }
 
 export function createShell(opts: ShellOptions): Shell {
   const storage = opts.storage ?? createBrowserStorage();
   const clock = opts.clock ?? systemClock;
   const config: Deployment = emptyDeployment();
-  const router = createAppRouter(buildRoutes(AppMenu, opts.screens ?? screenModules()), opts.history);
-  const nav = createNav(router);
 
   // The dialogs read the default title from mainController, which is made after them.
   const late: { main?: ShellMain } = {};
@@ -60,7 +72,23 @@ export function createShell(opts: ShellOptions): Shell {
       systemAlert: (text) => void dialogs.systemAlert(text),
     });
   const client = createShellClient(make());
-  const texts = createTexts(client);
+  // The first render waits for the text table: asked for before the router and
+  // the controller are built, its answer arrives while they are. Start-up's own
+  // request for that table then takes this answer instead of sending another.
+  const firstPath = tablePath(DEFAULT_LANGUAGE);
+  let firstTable = opts.prefetchTexts ? client.getResource(firstPath) : undefined;
+  const texts = createTexts({
+    getResource(path) {
+      if (firstTable && path === firstPath) {
+        const answer = firstTable;
+        firstTable = undefined;
+        return answer;
+      }
+      return client.getResource(path);
+    },
+  });
+  const router = createAppRouter(buildRoutes(AppMenu, opts.screens ?? screenModules()), opts.history);
+  const nav = createNav(router);
   const dialogs = createDialogs({
     texts,
     defaultTitle: () => late.main?.shared.GlobalTranslations?.modalTitleError ?? 'Mensaje',
@@ -82,6 +110,10 @@ export function createShell(opts: ShellOptions): Shell {
     texts,
     ctx,
     install(app) {
+      // A start is signed out: the first navigation goes home whatever address
+      // the page was loaded with, so no other screen is fetched to be left at once.
+      const history = router.options.history;
+      if (history.location !== HOME_URL) history.replace(HOME_URL);
       app.use(router);
       installNav(app, nav);
       provideShellCtx(app, ctx, main);
