@@ -1,11 +1,20 @@
 // Picks the device services once at start-up: Capacitor on a phone, the web
 // implementation in a browser. Screens get the result through their ctx.
-import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
 
+/**
+ * On a device the native bridge defines `window.Capacitor` before the app's
+ * scripts run; reading it here keeps the Capacitor runtime and its plugins out
+ * of a browser's start.
+ */
+function isNativePlatform(): boolean {
+  const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform() === true;
+}
+
 export async function loadPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor');
     return createCapacitorPlatform();
   }
