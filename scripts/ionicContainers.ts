@@ -59,11 +59,11 @@ function rewriteNamed(code: string, from: string, own: { has(name: string): bool
     const keep: string[] = [];
     const moved: string[] = [];
     for (const raw of list.split(',')) {
-      const spec = raw.trim();
-      if (!spec) continue;
-      const [imported, local = imported] = spec.split(/\s+as\s+/);
+      const specifier = raw.trim();
+      if (!specifier) continue;
+      const [imported, local = imported] = specifier.split(/\s+as\s+/);
       if (own.has(imported)) moved.push(`import { ${imported} as ${local} } from '${prefix}${imported}';`);
-      else keep.push(spec);
+      else keep.push(specifier);
     }
     if (moved.length === 0) return whole;
     changed = true;
