@@ -4,14 +4,29 @@ import vueParser from 'vue-eslint-parser';
 
 // Only src/service/ talks to the network, only src/shell/appStorage.ts touches
 // localStorage, and only src/platform/ imports Capacitor.
+const DEVICE_IMPORTS = { group: ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*'], message: 'Device services live in src/platform.' };
 const appRules = {
   'no-restricted-globals': ['error',
     { name: 'fetch', message: 'Requests go through src/service (serviceClient).' },
     { name: 'localStorage', message: 'Storage goes through appStorage.' },
     { name: 'sessionStorage', message: 'Storage goes through appStorage.' },
   ],
-  'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*'], message: 'Device services live in src/platform.' }] }],
+  'no-restricted-imports': ['error', { patterns: [DEVICE_IMPORTS] }],
   'no-console': ['error', { allow: ['warn', 'error'] }],
+};
+
+// Screens call the service table (ctx.services): the dialects' body builders
+// and the credential cipher are the table's own.
+// Off until the last screens have moved to the service table.
+const SCREEN_IMPORTS_CHECKED = false;
+const SCREEN_FOLDERS = ['access', 'products', 'transfers', 'inquiries', 'advisor', 'public'];
+const screenRules = {
+  'no-restricted-imports': ['error', {
+    patterns: [
+      DEVICE_IMPORTS,
+      { regex: '(^|/)service/(dialects|credential)(\\.ts)?$', message: 'Screens call ctx.services; bodies and ciphertext are built by the service table.' },
+    ],
+  }],
 };
 
 export default [
@@ -36,6 +51,13 @@ export default [
     },
   },
   { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts'], rules: appRules },
+  ...(SCREEN_IMPORTS_CHECKED
+    ? [{
+        files: SCREEN_FOLDERS.flatMap((f) => [`src/${f}/**/*.ts`, `src/${f}/**/*.vue`]),
+        ignores: ['src/**/*.test.ts', 'src/**/*.testkit.ts'],
+        rules: screenRules,
+      }]
+    : []),
   { files: ['src/service/**'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['src/shell/appStorage.ts'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' } },

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { ionicContainers } from './scripts/ionicContainers.js';
 import { cspPlugin } from './build/cspPlugin.js';
+import { releaseChecks } from './build/releaseChecks.js';
 
 // Ionic's per-component modules only define custom elements; what a screen
 // uses is reached through its exports (defineCustomElement, the overlay
@@ -21,11 +22,15 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     cspPlugin(),
     ionicContainers(),
+    // Refuses a release with source maps or a script that names a test endpoint.
+    releaseChecks(),
   ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Never shipped: a release carries no map back to the sources.
+    sourcemap: false,
     // The entry holds Vue, the router, the shell, the frame and the home screen
     // with their Ionic elements (about 160 KB gzipped); bench/ watches what a start costs.
     chunkSizeWarningLimit: 700,

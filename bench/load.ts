@@ -1,18 +1,23 @@
 // Load benchmark: the app's start (the home screen with the sign-in form)
-// against a bare one-page Ionic Vue app built the default way. Both are
-// served gzipped from the same tiny server and loaded cold in headless
-// Chromium, interleaved, unthrottled and with mobile-like throttling.
-// Prints medians and the ratios app/bare; the budget is 1.0 for bytes, first
+// against a bare one-page Ionic Vue app built the default way, and a journey
+// (sign-in → summary → savings → detail → movements → transfer form) against
+// the bare app of bare-nav/ walking its own pages. Everything is served
+// gzipped from the same tiny server (the app's services by the sandbox behind
+// it) and loaded cold in headless Chromium, interleaved, unthrottled and with
+// mobile-like throttling. Prints medians and the ratios app/bare; the budget,
+// under mobile throttling, is 0.60 of the bare page for bytes, first
 // contentful paint and time until the sign-in inputs are usable.
 //
-//   npm run bench [-- --runs 15]      (or BENCH_RUNS=15 npm run bench)
+//   npm run bench [-- --runs 15] [-- --start-only]   (or BENCH_RUNS=15 npm run bench)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { launchOptions } from '../tests/e2e/chromium';
+import { startSandbox } from '../sandbox/server';
 import { serveStatic } from './staticServer';
+import { walkJourney, type StepTime } from './journey';
 
 // Run count: `--runs N` (or --runs=N), else BENCH_RUNS, else 7.
 function runCount(): number {
@@ -27,6 +32,11 @@ function runCount(): number {
   return n;
 }
 const RUNS = runCount();
+const START_ONLY = process.argv.includes('--start-only');
+/** Highest ratio app/bare allowed under mobile throttling for bytes, first paint and inputs usable. */
+const BUDGET = 0.6;
+/** The sandbox's demo member; the bare app takes any text. */
+const MEMBER = { user: 'ASOCIADO', password: 'Velto2026*' };
 // The app's own build; BENCH_APP_CONFIG points at another Vite config (to try the rig itself).
 const APP_BUILD = process.env.BENCH_APP_CONFIG ? ['-c', process.env.BENCH_APP_CONFIG] : [];
 
@@ -49,6 +59,8 @@ interface Sample {
   requests: number;
   fcp: number;
   ready: number;
+  /** The journey after the start, when walked. */
+  journey?: { steps: StepTime[]; bytes: number; requests: number };
 }
 
 // Runs in the page from its first script on: notes the time at which the
@@ -75,7 +87,7 @@ const READY_PROBE = `(() => {
   requestAnimationFrame(check);
 })();`;
 
-async function measure(browser: Browser, url: string, profile: Profile): Promise<Sample> {
+async function measure(browser: Browser, url: string, profile: Profile, journey: boolean): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -116,7 +128,14 @@ async function measure(browser: Browser, url: string, profile: Profile): Promise
       // Nothing is usable before it is painted.
       ready: Math.max((window as any).__inputsReadyAt as number, performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0),
     }));
-    return { bytes, requests, fcp, ready };
+    const sample: Sample = { bytes, requests, fcp, ready };
+    if (journey) {
+      const [b0, r0] = [bytes, requests];
+      const steps = await walkJourney(page, MEMBER);
+      while (inFlight > 0 || Date.now() - lastActivity < 500) await new Promise((r) => setTimeout(r, 100));
+      sample.journey = { steps, bytes: bytes - b0, requests: requests - r0 };
+    }
+    return sample;
   } finally {
     await context.close();
   }
@@ -132,61 +151,118 @@ function build(args: string[], outDir: string) {
   execFileSync('npx', ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
 }
 
+interface Target {
+  name: string;
+  url: string;
+  journey: boolean;
+}
+
+const ratioText = (a: number, b: number) => (a / b).toFixed(2);
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'velto-bench-'));
   const appDir = join(work, 'app');
   const bareDir = join(work, 'bare');
-  console.log('building the app and the bare Ionic page…');
+  const bareNavDir = join(work, 'bare-nav');
+  console.log('building the app, the bare Ionic page and the bare Ionic app with navigation…');
   try {
     build(APP_BUILD, appDir);
     build(['-c', 'bench/bare/vite.config.ts'], bareDir);
+    if (!START_ONLY) build(['-c', 'bench/bare-nav/vite.config.ts'], bareNavDir);
   } catch {
     rmSync(work, { recursive: true, force: true });
     console.error('build failed');
     process.exit(1);
   }
 
-  const app = await serveStatic(appDir);
+  // The app's services come from the sandbox behind the static server; the
+  // two resources it rewrites for its own address come from it too.
+  const sandbox = await startSandbox({ port: 0, distDir: appDir });
+  const app = await serveStatic(appDir, { upstream: sandbox.url, upstreamPaths: ['/resources/webServices.json', '/resources/deployment.json'] });
   const bare = await serveStatic(bareDir);
+  const bareNav = START_ONLY ? undefined : await serveStatic(bareNavDir);
   const browser = await chromium.launch(launchOptions());
-  const targets = [
-    { name: 'app', url: `${app.url}/` },
-    { name: 'bare', url: `${bare.url}/` },
+  const targets: Target[] = [
+    { name: 'app', url: `${app.url}/`, journey: !START_ONLY },
+    { name: 'bare', url: `${bare.url}/`, journey: false },
+    ...(bareNav ? [{ name: 'bare-nav', url: `${bareNav.url}/`, journey: true }] : []),
   ];
 
   let overBudget = false;
+  const report: Record<string, unknown> = { runs: RUNS, budget: BUDGET, profiles: {} };
   try {
     for (const profile of PROFILES) {
-      const samples: Record<string, Sample[]> = { app: [], bare: [] };
+      const budgeted = profile.cpu > 1;
+      const samples: Record<string, Sample[]> = Object.fromEntries(targets.map((t) => [t.name, []]));
       for (let i = 0; i < RUNS; i++) {
-        // Alternate who goes first, so that drift on the machine hits both.
-        const order = i % 2 ? [...targets].reverse() : targets;
-        for (const t of order) samples[t.name].push(await measure(browser, t.url, profile));
+        // Rotate who goes first, so that drift on the machine hits all alike.
+        const order = targets.map((_, k) => targets[(k + i) % targets.length]);
+        for (const t of order) samples[t.name].push(await measure(browser, t.url, profile, t.journey));
       }
-      const med = (name: string, k: keyof Sample) => median(samples[name].map((s) => s[k]));
+      const med = (name: string, k: 'bytes' | 'requests' | 'fcp' | 'ready') => median(samples[name].map((s) => s[k]));
       console.log(`\n${profile.name}: medians of ${RUNS} cold loads`);
-      console.log('metric               app        bare       app/bare');
-      const rows: [string, keyof Sample, (n: number) => string, boolean][] = [
-        ['bytes (encoded)', 'bytes', (n) => `${(n / 1024).toFixed(1)} KB`, true],
+      console.log(`start                app        bare       app/bare${budgeted ? `  (budget ${BUDGET.toFixed(2)})` : ''}`);
+      const rows: [string, 'bytes' | 'requests' | 'fcp' | 'ready', (n: number) => string, boolean][] = [
+        ['bytes (encoded)', 'bytes', kb, true],
         ['requests', 'requests', (n) => String(n), false],
-        ['first paint (FCP)', 'fcp', (n) => `${n.toFixed(0)} ms`, true],
-        ['inputs usable', 'ready', (n) => `${n.toFixed(0)} ms`, true],
+        ['first paint (FCP)', 'fcp', ms, true],
+        ['inputs usable', 'ready', ms, true],
       ];
-      for (const [label, k, fmt, budgeted] of rows) {
+      const start: Record<string, unknown> = {};
+      for (const [label, k, fmt, counted] of rows) {
         const a = med('app', k);
         const b = med('bare', k);
-        const ratio = a / b;
-        const verdict = budgeted ? (ratio <= 1 ? '  within budget' : '  OVER BUDGET (1.0)') : '';
-        if (budgeted && ratio > 1) overBudget = true;
-        console.log(`${label.padEnd(20)} ${fmt(a).padEnd(10)} ${fmt(b).padEnd(10)} ${ratio.toFixed(2)}${verdict}`);
+        const within = a / b <= BUDGET;
+        const verdict = counted && budgeted ? (within ? '  within budget' : '  OVER BUDGET') : '';
+        if (counted && budgeted && !within) overBudget = true;
+        start[k] = { app: a, bare: b, ratio: a / b };
+        console.log(`${label.padEnd(20)} ${fmt(a).padEnd(10)} ${fmt(b).padEnd(10)} ${ratioText(a, b)}${verdict}`);
       }
+      const entry: Record<string, unknown> = { start };
+      if (!START_ONLY) {
+        // The journey, step by step: app against the bare app's own navigation.
+        const stepNames = samples.app[0].journey!.steps.map((s) => s.name);
+        const stepMed = (name: string, i: number) => median(samples[name].map((s) => s.journey!.steps[i].ms));
+        const total = (name: string) => median(samples[name].map((s) => s.journey!.steps.reduce((n, x) => n + x.ms, 0)));
+        const jMed = (name: string, k: 'bytes' | 'requests') => median(samples[name].map((s) => s.journey![k]));
+        console.log('journey              app        bare-nav   app/bare-nav');
+        const journey: Record<string, unknown> = {};
+        for (const [i, n] of stepNames.entries()) {
+          const a = stepMed('app', i);
+          const b = stepMed('bare-nav', i);
+          journey[n] = { app: a, bare: b, ratio: a / b };
+          console.log(`${n.padEnd(20)} ${ms(a).padEnd(10)} ${ms(b).padEnd(10)} ${ratioText(a, b)}`);
+        }
+        const [ta, tb] = [total('app'), total('bare-nav')];
+        const [ba, bb] = [jMed('app', 'bytes'), jMed('bare-nav', 'bytes')];
+        const [ra, rb] = [jMed('app', 'requests'), jMed('bare-nav', 'requests')];
+        journey.total = { app: ta, bare: tb, ratio: ta / tb };
+        journey.bytes = { app: ba, bare: bb, ratio: ba / bb };
+        journey.requests = { app: ra, bare: rb };
+        console.log(`${'whole journey'.padEnd(20)} ${ms(ta).padEnd(10)} ${ms(tb).padEnd(10)} ${ratioText(ta, tb)}`);
+        console.log(`${'bytes after start'.padEnd(20)} ${kb(ba).padEnd(10)} ${kb(bb).padEnd(10)} ${ratioText(ba, bb)}`);
+        console.log(`${'requests after start'.padEnd(20)} ${String(ra).padEnd(10)} ${String(rb).padEnd(10)}`);
+        const [sa, sb] = [med('app', 'bytes') + ba, med('bare-nav', 'bytes') + bb];
+        journey.bytesWithStart = { app: sa, bare: sb, ratio: sa / sb };
+        console.log(`${'bytes, start + all'.padEnd(20)} ${kb(sa).padEnd(10)} ${kb(sb).padEnd(10)} ${ratioText(sa, sb)}`);
+        entry.journey = journey;
+        entry.bareNavStart = { bytes: med('bare-nav', 'bytes'), fcp: med('bare-nav', 'fcp'), ready: med('bare-nav', 'ready') };
+      }
+      (report.profiles as Record<string, unknown>)[profile.name] = entry;
     }
   } finally {
     await browser.close();
     await app.close();
     await bare.close();
+    await bareNav?.close();
+    await sandbox.close();
     rmSync(work, { recursive: true, force: true });
   }
+  // The last run's figures, for the quality notes (bench/out/ is not committed).
+  mkdirSync('bench/out', { recursive: true });
+  writeFileSync('bench/out/last.json', JSON.stringify(report, null, 2) + '\n');
   process.exitCode = overBudget ? 1 : 0;
 }
 

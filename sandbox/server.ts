@@ -224,11 +224,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   const modules = await loadModules();
   const handlers = new Map<string, Handler>();
+  const reusableKeys = new Set(REUSABLE_TOKEN_KEYS);
   for (const m of modules) {
     for (const [key, handler] of Object.entries(m.module.handlers)) {
       if (handlers.has(key)) throw new Error(`endpoint ${key} has two handlers (second in sandbox/services/${m.name})`);
       handlers.set(key, handler);
     }
+    for (const key of m.module.reusableTokenKeys ?? []) reusableKeys.add(key);
   }
 
   const db = openDatabase(opts.dbPath ?? ':memory:');
@@ -280,7 +282,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       db, now, deployment, origin,
       decrypt: (c) => decryptCredential(c, deployment.kc),
       session: (r) => sessionUser(db, now(), sessionTokenOf(r)),
-      useServiceToken: (t) => acceptServiceToken(db, now(), t, !REUSABLE_TOKEN_KEYS.has(key)),
+      useServiceToken: (t) => acceptServiceToken(db, now(), t, !reusableKeys.has(key)),
       checkOtp: (identification, tipoProceso, code) => checkOtp(db, now(), identification, tipoProceso, code),
       validateOtp: (identification, tipoProceso, code) => checkOtp(db, now(), identification, tipoProceso, code, true),
       redeemValidatedOtp: (identification, tipoProceso, code) => redeemValidatedOtp(db, now(), identification, tipoProceso, code),
@@ -476,7 +478,12 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     if (pathname === '/resources/deployment.json') {
       const urls = Object.fromEntries(Object.entries<string>(deployment.urls ?? {}).map(([k, v]) => [k, rewriteUrl(v, hosts, selfOrigin)]));
-      sendJson(res, 200, { ...deployment, connectHosts: [selfOrigin], urls });
+      const rewritten: Record<string, unknown> = { ...deployment, connectHosts: [selfOrigin], urls };
+      // Hosts of framed pages that live on the service host are served here too.
+      if (Array.isArray(deployment.frameHosts)) {
+        rewritten.frameHosts = [...new Set(deployment.frameHosts.map((h: unknown) => (typeof h === 'string' ? rewriteUrl(h, hosts, selfOrigin) : h)))];
+      }
+      sendJson(res, 200, rewritten);
       return;
     }
     if (standInPaths.has(pathname)) {

@@ -54,4 +54,6 @@ export interface ServiceModule {
   schema?: string;
   seed?(db: Database): void;
   handlers: Record<string, Handler>;
+  /** Endpoint keys of this module that a flow may call repeatedly on one service token. */
+  reusableTokenKeys?: readonly string[];
 }

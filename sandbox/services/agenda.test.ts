@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
 import { call, signIn } from '../testSupport';
-import { AGENDA_TEXTS } from './agenda';
+import { AGENDA_TEXTS, fechaVisita } from './agenda';
 
 let sb: Sandbox;
 beforeAll(async () => { sb = await startSandbox({ port: 0 }); });
@@ -19,7 +19,7 @@ describe('wsAgendaCliente', () => {
     expect(res.body.calendars.length).toBeGreaterThanOrEqual(2);
     expect(res.body.calendars[0]).toEqual({
       name: 'GOMEZ PEREZ MARIA FERNANDA', numberIdentificacion: 1020304050, address: expect.any(String),
-      dateCalendar: '2026-12-23 09:30', value: 150000.5, status: expect.any(String),
+      dateCalendar: fechaVisita(Date.now(), 0, '09:30'), value: 150000.5, status: expect.any(String),
     });
     expect(res.body.calendars.map((c: any) => c.numberIdentificacion)).toContain(52700200);
   });

@@ -1,4 +1,5 @@
 // The advisor's agenda of client visits (inquiry dialect).
+import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule } from '../types';
 
@@ -21,12 +22,24 @@ CREATE TABLE IF NOT EXISTS agenda_visits (
 );
 `;
 
-function seed(db: Database): void {
+/** A visit's date as the agenda writes it ("YYYY-MM-DD HH:MM"), days from the seeding day. */
+export function fechaVisita(ahora: number, dias: number, hora: string): string {
+  const d = new Date(ahora + dias * 86400000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${hora}`;
+}
+
+/** The demo agenda; its visits fall on the seeding day and the day before, so it reads as today's. */
+export const VISITAS = [
+  { name: 'GOMEZ PEREZ MARIA FERNANDA', identification: '1020304050', address: 'Calle 45 # 12-30 Apto 501, Bogotá', dias: 0, hora: '09:30', value: 150000.5, status: 'Programada' },
+  { name: 'CASTRO RUIZ LUIS EDUARDO', identification: '52700200', address: 'Carrera 7 # 80-15 Local 2, Bogotá', dias: 0, hora: '14:00', value: 1250000, status: 'Programada' },
+  { name: 'CASTRO RUIZ LUIS EDUARDO', identification: '52700200', address: 'Carrera 7 # 80-15 Local 2, Bogotá', dias: -1, hora: '16:45', value: 320000.75, status: 'Realizada' },
+] as const;
+
+function seed(db: Database, ahora = Date.now()): void {
   const insert = db.prepare(`INSERT INTO agenda_visits (advisor, name, identification, address, date_calendar, value, status)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  insert.run('ASESOR', 'GOMEZ PEREZ MARIA FERNANDA', '1020304050', 'Calle 45 # 12-30 Apto 501, Bogotá', '2026-12-23 09:30', 150000.5, 'Programada');
-  insert.run('ASESOR', 'CASTRO RUIZ LUIS EDUARDO', '52700200', 'Carrera 7 # 80-15 Local 2, Bogotá', '2026-12-23 14:00', 1250000, 'Programada');
-  insert.run('ASESOR', 'CASTRO RUIZ LUIS EDUARDO', '52700200', 'Carrera 7 # 80-15 Local 2, Bogotá', '2026-12-22 16:45', 320000.75, 'Realizada');
+  for (const v of VISITAS) insert.run('ASESOR', v.name, v.identification, v.address, fechaVisita(ahora, v.dias, v.hora), v.value, v.status);
 }
 
 function response(code: number, text: string, calendars?: unknown[]): SandboxAnswer {
@@ -54,5 +67,6 @@ function wsAgendaCliente(req: SandboxRequest, env: SandboxEnv): SandboxAnswer {
   })));
 }
 
-const module: ServiceModule = { schema, seed, handlers: { wsAgendaCliente } };
+// The server reseeds when schema or seed change; the visits live outside the seed, so they ride in the schema.
+const module: ServiceModule = { schema: `${schema}\n-- visits ${createHash('sha256').update(JSON.stringify(VISITAS)).digest('hex').slice(0, 16)}\n`, seed: (db) => seed(db), handlers: { wsAgendaCliente } };
 export default module;

@@ -1,6 +1,7 @@
 // Identity proofs: one-time codes (sent to the outbox) and the outside
 // identity verification, whose provider page is /__sandbox/verificacion/:id.
-import { createOtp, createVerification, getVerification, sessionTokenOf, sessionUser } from '../store';
+import { createOtp, createVerification, getVerification } from '../store';
+import { flowPerson } from './access';
 import type { SessionUser, SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule } from '../types';
 
 export const IDENTITY_TEXTS = {
@@ -27,9 +28,9 @@ function body(req: SandboxRequest): Record<string, any> {
   return req.body && typeof req.body === 'object' ? req.body : {};
 }
 
-/** Signed-in users and the identity flows before sign-in may ask for proofs. */
+/** Signed-in users and the identity flows before sign-in (recoveries, enrolments) may ask for proofs. */
 function flowUser(req: SandboxRequest, env: SandboxEnv): SessionUser | undefined {
-  return sessionUser(env.db, env.now(), sessionTokenOf(req), ['login', 'identity']);
+  return flowPerson(req, env);
 }
 
 function processType(value: unknown): number | undefined {

@@ -225,4 +225,22 @@ describe('credit card operations', () => {
     expect((await hecho.replay()).codeError).toBe(4);
     expect(operaciones()).toBe(1);
   });
+
+  it('locks the card against advances and unlocks it, each time on a checked code', async () => {
+    expect((await tarjeta('wsBloqueoTarjeta', { nBloquear: 1 }, false)).codeError).toBe(4);
+    const bloqueo = await tarjeta('wsBloqueoTarjeta', { nBloquear: 1 });
+    expect(bloqueo.codeError).toBe(0);
+    const estado = () => (sb.db.prepare('SELECT estado FROM productos WHERE numero = ?').get(TARJETA_DEMO.numero) as { estado: string }).estado;
+    expect(estado()).toBe('BLOQUEADA');
+    const antes = saldo(TARJETA_DEMO.numero);
+    const refusal = await avance('100000');
+    expect(refusal).toMatchObject({ codeError: 8, textError: expect.stringMatching(/bloqueada/) });
+    expect(saldo(TARJETA_DEMO.numero)).toBe(antes);
+    // a payment still reaches a locked card
+    expect((await tarjeta('wsPagoTarjeta', { nIdProductoRef: NOMINA, nValorPago: '1000' })).codeError).toBe(0);
+    expect((await tarjeta('wsBloqueoTarjeta', { nBloquear: 0 })).codeError).toBe(0);
+    expect(estado()).toBe('ACTIVA');
+    expect((await avance('100000')).codeError).toBe(0);
+    expect((await tarjeta('wsBloqueoTarjeta', { nBloquear: 2 })).codeError).not.toBe(0);
+  });
 });

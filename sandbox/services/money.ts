@@ -58,6 +58,14 @@ CREATE TABLE IF NOT EXISTS operaciones (
   cuotas INTEGER,
   fecha TEXT NOT NULL
 );
+-- a card the member has locked from the app; no row means unlocked
+CREATE TABLE IF NOT EXISTS bloqueos_tarjeta (
+  producto_id INTEGER PRIMARY KEY REFERENCES productos (id),
+  bloqueada INTEGER NOT NULL CHECK (bloqueada IN (0, 1)),
+  -- the product's state before the lock, given back on unlocking
+  estado_anterior TEXT NOT NULL,
+  fecha TEXT NOT NULL
+);
 `;
 
 // ---------------------------------------------------------------- answers and readers
@@ -343,9 +351,21 @@ function tarjetaPropia(db: Database, user: SessionUser, numero: unknown) {
   return { p, t };
 }
 
+/** Whether the member has locked the card from the app. */
+export function tarjetaBloqueada(db: Database, productoId: number): boolean {
+  const r = db.prepare('SELECT bloqueada FROM bloqueos_tarjeta WHERE producto_id = ?').get(productoId) as { bloqueada: number } | undefined;
+  return r?.bloqueada === 1;
+}
+
+/** The state a locked card shows in its detail. */
+export const ESTADO_BLOQUEADA = 'BLOQUEADA';
+
+export const TEXTO_TARJETA_BLOQUEADA = 'La tarjeta se encuentra bloqueada. Desbloquéela para realizar avances.';
+
 const wsAvanceTarjeta = servicio((_req, env, user, b) => {
   const db = env.db;
   const { p: tarjeta, t } = tarjetaPropia(db, user, b.sNumeroProducto);
+  if (tarjetaBloqueada(db, tarjeta.id)) throw new Rechazo(TEXTO_TARJETA_BLOQUEADA, 8);
   const centavos = leerValor(b.nValorAvance);
   if (centavos === undefined) throw new Rechazo('El valor del avance debe ser un valor en pesos mayor a cero.');
   const cuotas = entero(b.nNumeroCuotas);
@@ -416,6 +436,32 @@ const wsCambioPinTarjeta = servicio((_req, env, user, b) => {
   return ok(`La clave de su tarjeta fue cambiada exitosamente. Comprobante No. ${id}.`, { nComprobante: id });
 });
 
+/**
+ * Locks (`nBloquear` 1) or unlocks (0) the card, after the app's code check
+ * like the card's other operations. The answer's data say the state now held.
+ */
+const wsBloqueoTarjeta = servicio((_req, env, user, b) => {
+  const db = env.db;
+  const { p: tarjeta } = tarjetaPropia(db, user, b.sNumeroProducto);
+  const bloquear = entero(b.nBloquear);
+  if (bloquear !== 0 && bloquear !== 1) throw new Rechazo('El estado solicitado para la tarjeta no es válido.');
+  exigirCodigoValidado(env, user, PROCESO_TRANSACCION, b.sCodigoOTP);
+  const fecha = fechaLocal(env.now());
+  const id = db.transaction(() => {
+    // The product's state tells the lock to every screen that shows the card (its detail reads it).
+    const antes = db.prepare('SELECT bloqueada, estado_anterior FROM bloqueos_tarjeta WHERE producto_id = ?').get(tarjeta.id) as
+      { bloqueada: number; estado_anterior: string } | undefined;
+    const anterior = antes?.bloqueada === 1 ? antes.estado_anterior : tarjeta.estado;
+    db.prepare(`INSERT INTO bloqueos_tarjeta (producto_id, bloqueada, estado_anterior, fecha) VALUES (?, ?, ?, ?)
+        ON CONFLICT (producto_id) DO UPDATE SET bloqueada = excluded.bloqueada, estado_anterior = excluded.estado_anterior, fecha = excluded.fecha`)
+      .run(tarjeta.id, bloquear, anterior, fecha);
+    db.prepare('UPDATE productos SET estado = ? WHERE id = ?').run(bloquear ? ESTADO_BLOQUEADA : anterior, tarjeta.id);
+    return registrarOperacion(db, { identificacion: user.identification, tipo: bloquear ? 'BLOQUEO_TARJETA' : 'DESBLOQUEO_TARJETA', origen: tarjeta, fecha });
+  })();
+  return ok(bloquear ? `Su tarjeta fue bloqueada. Comprobante No. ${id}.` : `Su tarjeta fue desbloqueada. Comprobante No. ${id}.`,
+    { nComprobante: id, bBloqueada: bloquear === 1 });
+});
+
 // ---------------------------------------------------------------- seed
 
 const ENTIDADES: [number, string][] = [
@@ -448,7 +494,7 @@ const modulo: ServiceModule = {
   seed: (db) => seedMoney(db),
   handlers: {
     wsListBancos, wsListTipoIdentificacion, wsRegistroBeneficiario, wsConsultaBeneficiario, wsCuentaTransferencia, wsEnvioTransferencia,
-    wsAvanceTarjeta, wsPagoTarjeta, wsCambioPinTarjeta,
+    wsAvanceTarjeta, wsPagoTarjeta, wsCambioPinTarjeta, wsBloqueoTarjeta,
   },
 };
 export default modulo;

@@ -2,22 +2,16 @@
 // ends the session, so the member signs in again with the new password.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { interfaceBlock, interfaceBody, readInterface } from '../service/dialects';
-import { encryptCredential } from '../service/credential';
-import { sinRepetir } from '../ui/CodigoConfirmacion';
+import type { Reading } from '../service/types';
+import { confirmedOperation, type ConfirmedOperation } from '../flow';
+import { cumpleReglaClave } from './reglas';
+
+export { cumpleReglaClave };
 
 export interface FrmCambioClave {
   claveUsuarioActual: string;
   claveUsuario: string;
   claveUsuarioConfirma: string;
-}
-
-/** Change by the signed-in member (1 is the recovery). */
-export const ACCION_CAMBIO = 2;
-
-/** 8 to 20 ASCII letters and digits, with at least one of each. */
-export function cumpleReglaClave(clave: unknown): boolean {
-  return typeof clave === 'string' && /^[A-Za-z0-9]{8,20}$/.test(clave) && /[A-Za-z]/.test(clave) && /[0-9]/.test(clave);
 }
 
 /** The local check's messages, each followed by a line break; empty when the form may go. */
@@ -32,18 +26,34 @@ export function mensajesCambioClave(f: FrmCambioClave): string {
   return '';
 }
 
+/** Changed (0), refused with the session to end (1), or no readable answer (the change may have happened). */
+function terminaSesion(r: Reading | undefined): boolean {
+  return !r || r.transport || r.code === -1 || r.code === 0 || r.code === 1;
+}
+
 export function createAppCambioClaveCtrl(ctx: ScreenCtx) {
-  const enCurso = reactive({ enviando: false });
+  const cambio: ConfirmedOperation = confirmedOperation(ctx, {
+    checks: () => mensajesCambioClave(state.frmRegistro),
+    send: (token) => {
+      state.token = token;
+      const f = state.frmRegistro;
+      return ctx.services.wsCambioClaveUsuario({ token, clave: f.claveUsuario, confirma: f.claveUsuarioConfirma, actual: f.claveUsuarioActual });
+    },
+    succeeded: () => salir(),
+    refused: (r) => {
+      if (r && terminaSesion(r)) salir();
+    },
+  });
+
   const state = reactive({
     frmRegistro: { claveUsuarioActual: '', claveUsuario: '', claveUsuarioConfirma: '' } as FrmCambioClave,
     token: '',
     get enviando(): boolean {
-      return enCurso.enviando;
+      return cambio.busy;
     },
     entrar,
     salir,
-    validarCambioClave: sinRepetir(enCurso, validarCambioClave),
-    cambiarClave,
+    validarCambioClave: cambio.start,
   });
 
   function limpiar(): void {
@@ -58,40 +68,6 @@ export function createAppCambioClaveCtrl(ctx: ScreenCtx) {
   function salir(): void {
     limpiar();
     ctx.main.salirApp();
-  }
-
-  async function validarCambioClave(): Promise<void> {
-    const text = mensajesCambioClave(state.frmRegistro);
-    if (text) {
-      await ctx.dialogs.message(text);
-      return;
-    }
-    const t = await ctx.main.generarTokenWS();
-    if (t.code !== 0 || !t.token) {
-      await ctx.dialogs.message(t.text);
-      return;
-    }
-    state.token = t.token;
-    await cambiarClave();
-  }
-
-  async function cambiarClave(): Promise<void> {
-    const f = state.frmRegistro;
-    const kc = ctx.main.app.kc;
-    const body = interfaceBody({
-      nIdInterfazWS: ctx.main.app.idIntertazWS,
-      sToken: state.token,
-      sTokenSesion: ctx.storage.get('tokenSesion') || undefined,
-      sClave: encryptCredential(f.claveUsuario, kc),
-      sClaveConfirma: encryptCredential(f.claveUsuarioConfirma, kc),
-      sCodigoConfirma: encryptCredential(f.claveUsuarioActual, kc),
-      nTipoAccion: ACCION_CAMBIO,
-    });
-    const r = readInterface(await ctx.client.post('wsCambioClaveUsuario', body));
-    await ctx.dialogs.message(r.text);
-    // Changed (0), refused with the session to end (1), or no readable answer
-    // (the change may have happened): the session ends.
-    if (r.transport || !interfaceBlock(r.body) || r.code === 0 || r.code === 1) salir();
   }
 
   return state;

@@ -178,40 +178,83 @@ describe('entering the sign-in screens', () => {
   });
 });
 
+async function setupDevice(opts: { verifies?: boolean; stored?: Record<string, string> } = {}) {
+  const t = await createTestCtx({ baseUrl: sandbox.url, platform: { kind: 'android', fingerprintAvailable: true, fingerprintVerifies: opts.verifies ?? true } });
+  for (const [k, v] of Object.entries(opts.stored ?? {})) t.platform.secure.set(k, v);
+  const { ctx, sent } = recording(t.ctx);
+  const ctrl = createAppLoginUsuarioCtrl(ctx);
+  ctrl.entrar();
+  return { ...t, ctx, sent, ctrl };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
 describe('fingerprint decisions after a password sign-in', () => {
   it.each([
-    ['no sensor', false, false, undefined, []],
-    ['sensor, no fingerprint sign-in yet', true, false, undefined, ['registrarHuella']],
-    ['sensor, signed in by fingerprint', true, true, undefined, []],
-    ['sensor, mode 1', true, false, 1, ['registrarHuella', 'actualizarHuella']],
-  ])('%s', async (_case, control, ingreso, mode, expected) => {
-    const { ctrl, main, nav } = await setup();
-    const asked: { op: string; args: unknown[] }[] = [];
-    const m = main as unknown as Record<string, unknown>;
-    m.registrarHuella = (...args: unknown[]) => void asked.push({ op: 'registrarHuella', args });
-    m.actualizarHuella = (...args: unknown[]) => void asked.push({ op: 'actualizarHuella', args });
+    ['no sensor', false, false, undefined, {}, []],
+    ['sensor, no fingerprint sign-in yet: enrolment', true, false, undefined, { User: 'ASOCIADO', Pass: 'Velto2026*' }, ['Registro satisfactorio']],
+    ['sensor, signed in by fingerprint: nothing', true, true, undefined, {}, []],
+    ['sensor, mode 1: enrolment and replacement', true, false, 1, { User: 'ASOCIADO', Pass: 'Velto2026*' }, ['Registro satisfactorio']],
+  ])('%s', async (_case, control, ingreso, mode, stored, shown) => {
+    const { ctrl, main, nav, platform, dialogs } = await setupDevice();
     main.shared.bControlHuella = control;
     main.shared.bIngresoHuella = ingreso;
     ctrl.formLogin.username = 'asociado';
     ctrl.formLogin.password = 'Velto2026*';
     await ctrl.login(mode);
-    await Promise.resolve();
+    await settle();
 
-    expect(asked.map((a) => a.op)).toEqual(expected);
-    for (const a of asked) expect(a.args).toEqual([1020304050, 'ASOCIADO', 'Velto2026*']);
+    expect(Object.fromEntries(platform.secure)).toEqual(stored);
+    expect(dialogs.texts()).toEqual(shown);
     expect(nav.paths).toEqual(['AppMenu/AppMenuConsultas']);
+    if (mode === 1) expect(platform.calls.filter((c) => c.startsWith('secureRemove'))).toEqual(['secureRemove User', 'secureRemove Pass']);
   });
 
-  it('completes the sign-in with a sensor when the fingerprint operations are missing or fail', async () => {
-    const { ctrl, main, nav } = await setup();
+  it('a failed enrolment prompt shows the plain alert and writes nothing; the sign-in completes', async () => {
+    const { ctrl, main, nav, platform, dialogs } = await setupDevice({ verifies: false });
     main.shared.bControlHuella = true;
-    (main as unknown as Record<string, unknown>).actualizarHuella = () => Promise.reject(new Error('sin almacén'));
     ctrl.formLogin.username = 'asociado';
     ctrl.formLogin.password = 'Velto2026*';
-    await ctrl.login(1);
-
+    await ctrl.login();
+    await settle();
     expect(main.app.isAthenticated).toBe(true);
     expect(nav.paths).toEqual(['AppMenu/AppMenuConsultas']);
+    expect(dialogs.shown).toEqual([{ kind: 'alert', body: 'Error registro huella' }]);
+    expect(platform.secure.size).toBe(0);
+  });
+});
+
+describe('fingerprint sign-in', () => {
+  it('releases the kept credentials after the prompt and signs in with mode 2', async () => {
+    const { ctrl, main, nav, sent, platform } = await setupDevice({ stored: { User: 'ASOCIADO', Pass: 'Velto2026*' } });
+    main.shared.bControlHuella = true;
+    await ctrl.validarHuella();
+    await settle();
+    expect(main.shared.bIngresoHuella).toBe(true);
+    expect(loginBody(sent)).toHaveLength(1);
+    expect(nav.paths).toEqual(['AppMenu/AppMenuConsultas']);
+    // Signed in by fingerprint: no second enrolment prompt.
+    expect(platform.calls.filter((c) => c === 'verify')).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing kept', {}, true, 'Registro Pendiente', 'Aun no has registrado tu huella de acceso, por favor realiza el registro si deseas'],
+    ['a failed prompt', { User: 'ASOCIADO', Pass: 'Velto2026*' }, false, 'Autenticación Fallida', 'Autenticación No Satisfactoria, por favor intentelo nuevamente'],
+  ])('%s: its dialog, and nothing is sent', async (_n, stored, verifies, title, body) => {
+    const { ctrl, main, sent, dialogs } = await setupDevice({ stored, verifies });
+    main.shared.bControlHuella = true;
+    await ctrl.validarHuella();
+    expect(dialogs.shown).toEqual([{ kind: 'message', body, title }]);
+    expect(sent).toEqual([]);
+    expect(main.shared.bIngresoHuella).toBe(false);
+  });
+
+  it('kept credentials the service refuses (an old password) show the sign-in refusal', async () => {
+    const { ctrl, main, dialogs, nav } = await setupDevice({ stored: { User: 'ASOCIADO', Pass: 'Vieja2025*' } });
+    main.shared.bControlHuella = true;
+    await ctrl.validarHuella();
+    expect(dialogs.texts()).toEqual(['Usuario o contraseña incorrectos']);
+    expect(nav.paths).toEqual([]);
   });
 });
 

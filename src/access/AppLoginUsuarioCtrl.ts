@@ -2,9 +2,8 @@
 // (AppMenuPrincipal) and the sign-in screen (AppLoginUsuario).
 import { reactive } from 'vue';
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
-import { interfaceBody, readInterface } from '../service/dialects';
-import { encryptCredential } from '../service/credential';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
+import { actualizarHuella, credencialesHuella, registrarHuella, validaRegHuella } from './huella';
 
 export interface FormLogin {
   username: string;
@@ -23,9 +22,6 @@ const MESSAGE_KEYS: Record<keyof LoginMessages, string> = {
   msgErrorPass: 'loginUsuario_msg_errorContrasena',
   msgForgotPass: 'loginUsuario_msg_olvidoContrasena',
 };
-
-/** Fingerprint operations of the shell; they may be missing until that sign-in is built. */
-type HuellaOp = (identificacion: unknown, usuario: string, clave: string) => unknown;
 
 /**
  * The greeting name from a full name: split at every single space (two spaces
@@ -54,6 +50,8 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     entrar,
     login,
     validarHuella,
+    /** The start screen's look-up: credentials kept on this device count as an enrolled fingerprint. */
+    buscarHuella: () => (main.shared.bControlHuella === true ? validaRegHuella(ctx) : Promise.resolve()),
     /** Whether the start screen offers fingerprint sign-in. */
     get huellaDisponible(): boolean {
       return main.shared.bControlHuella === true;
@@ -90,13 +88,9 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     return state.messages[member];
   }
 
-  function llamarHuella(name: 'registrarHuella' | 'actualizarHuella', ...args: Parameters<HuellaOp>) {
-    const op = (main as unknown as Record<string, HuellaOp | undefined>)[name];
-    if (typeof op !== 'function') return;
+  function enSegundoPlano(work: () => Promise<void>) {
     // The prompt runs on over the next screen; its outcome never blocks the sign-in.
-    Promise.resolve()
-      .then(() => op.apply(main, args))
-      .catch(() => undefined);
+    Promise.resolve().then(work).catch(() => undefined);
   }
 
   async function login(mode?: number): Promise<void> {
@@ -130,22 +124,15 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       return;
     }
 
-    const kc = main.app.kc;
-    const userEnc = encryptCredential(usuario, kc);
-    const body = interfaceBody({
-      nIdInterfazWS: main.app.idIntertazWS,
-      sToken: token.token,
-      sIdentificacion: '0',
-      sUsuario: userEnc,
-      sClave: encryptCredential(clave, kc),
-      sCodigoConfirma: form.codigoConfirma ? form.codigoConfirma : undefined,
-      nTipoAccion: 0,
+    const cifrado: { usuario?: string } = {};
+    const reading = await ctx.services.wsLoginUsuario({
+      token: token.token, usuario, clave, codigoConfirma: form.codigoConfirma || undefined, cifrado,
     });
-    const reading = readInterface(await ctx.client.post('wsLoginUsuario', body));
     if (!reading.ok) {
       await ctx.dialogs.message(reading.text);
       return;
     }
+    const userEnc = cifrado.usuario ?? '';
 
     const data = reading.body?.data as Record<string, any> | undefined;
     if (!data || typeof data !== 'object' || typeof data.sTokenSesion !== 'string' || data.sTokenSesion === '') {
@@ -179,8 +166,8 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     form.password = '';
 
     if (main.shared.bControlHuella === true) {
-      if (main.shared.bIngresoHuella !== true) llamarHuella('registrarHuella', data.nIdentificacion, usuario, clave);
-      if (mode === 1) llamarHuella('actualizarHuella', data.nIdentificacion, usuario, clave);
+      if (main.shared.bIngresoHuella !== true) enSegundoPlano(() => registrarHuella(ctx, usuario, clave));
+      if (mode === 1) enSegundoPlano(() => actualizarHuella(ctx, usuario, clave));
     }
 
     main.inactivaMenu(true);
@@ -201,9 +188,15 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     }
   }
 
-  /** Fingerprint sign-in: offered only where a sensor is available; the flow itself is not built yet. */
+  /** Fingerprint sign-in: the credentials kept on the device, released by the prompt, then the ordinary sign-in. */
   async function validarHuella(): Promise<void> {
-    if (main.shared.bControlHuella !== true) return;
+    if (main.shared.bControlHuella !== true || state.enviando) return;
+    const cred = await credencialesHuella(ctx);
+    if (!cred) return;
+    main.shared.bIngresoHuella = true;
+    state.formLogin.username = cred.usuario;
+    state.formLogin.password = cred.clave;
+    await login(2);
   }
 
   vaciarFormulario();

@@ -3,6 +3,7 @@
 import { createDecipheriv, createHash } from 'node:crypto';
 import type { ServiceClient } from '../service/types';
 import type { ScreenCtx } from '../shell/ctx';
+import { ctxWithClient } from '../testing/testCtx';
 
 export interface SentRequest {
   key: string;
@@ -22,8 +23,9 @@ export function recording(ctx: ScreenCtx): { ctx: ScreenCtx; sent: SentRequest[]
     setEndpoints: (table) => inner.setEndpoints(table),
     hasEndpoints: () => inner.hasEndpoints(),
     onLoading: (listener) => inner.onLoading(listener),
+    group: (work) => (inner.group ? inner.group(work) : work()),
   };
-  return { ctx: { ...ctx, client }, sent };
+  return { ctx: ctxWithClient(ctx, client), sent };
 }
 
 /** Decrypts the OpenSSL passphrase format (Salted__ + salt, EVP_BytesToKey MD5, AES-256-CBC). */

@@ -5,6 +5,7 @@ import { createTestCtx } from '../testing/testCtx';
 import { createAppLoginUsuarioCtrl } from '../access/AppLoginUsuarioCtrl';
 import { recording } from '../access/testSupport';
 import { createAppAgendamientoCtrl } from './AppAgendamientoCtrl';
+import { createAppProductoTotalBVCtrl } from '../products/AppProductoTotalBVCtrl';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 let sandbox: Sandbox;
@@ -65,6 +66,16 @@ describe('the advisor agenda', () => {
     ctrl.abrirVisita(visita);
 
     expect(nav.paths).toEqual(['AppMenu/AppProductoTotalBV/52700200/CASTRO%20RUIZ%20LUIS%20EDUARDO']);
+  });
+
+  it("hands the tapped visit's value to the client's portfolio, also for a client with two visits", async () => {
+    const { ctrl, withParams, storage } = await signedIn();
+    await ctrl.entrar();
+    const visitas = ctrl.agendacliente.filter((v) => v.name === CLIENTE);
+    expect(visitas.map((v) => v.value)).toEqual([1250000, 320000.75]);
+    ctrl.abrirVisita(visitas[1]);
+    createAppProductoTotalBVCtrl(withParams({ numberIdentificacion: '52700200', name: CLIENTE }));
+    expect(storage.getObject<Record<string, unknown>>('datosUsuario')).toMatchObject({ valueProy: 320000.75, documentNumber: 52700200, name: CLIENTE, documentName: ASESOR });
   });
 
   it('shows an empty agenda without a message', async () => {

@@ -1,7 +1,8 @@
 // The advisor's agenda of client visits; a visit opens that client's portfolio.
 import { reactive } from 'vue';
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
-import { inquiryBody, paramIn, readInquiry } from '../service/dialects';
+import { routeTo } from '../shell/screenMap';
+import { loadScreen } from '../flow';
 
 export interface VisitaAgenda {
   name: string;
@@ -10,6 +11,7 @@ export interface VisitaAgenda {
   dateCalendar: string;
   value: number;
   status: string;
+  [field: string]: unknown;
 }
 
 export function createAppAgendamientoCtrl(ctx: ScreenCtx) {
@@ -22,33 +24,38 @@ export function createAppAgendamientoCtrl(ctx: ScreenCtx) {
   });
 
   async function entrar(): Promise<void> {
-    // After a client's portfolio the record holds the client's name; the advisor's is in documentName.
-    const record = ctx.storage.getObject<DatosUsuario>('datosUsuario');
-    if (record.documentName) record.name = record.documentName;
-    ctx.storage.setObject('datosUsuario', record);
-    main.changeNombreUser(record.name ?? '');
-
+    restaurarAsesor(ctx);
     main.enterScreen({ showBack: false, titleKey: 'agendamiento_lbl_titulo' });
-
-    const body = inquiryBody(paramIn(record));
-    const reading = readInquiry(await ctx.client.post('wsAgendaCliente', body));
-    if (reading.ok) {
-      const calendars = reading.body?.calendars;
-      state.agendacliente = Array.isArray(calendars) ? calendars : [];
-      main.shared.listaAgendaCliente = state.agendacliente;
-    } else if (!reading.transport) {
-      // A transport failure has already shown the generic alert (handleError).
-      await ctx.dialogs.message(reading.text);
-    }
+    await loadScreen(ctx, { token: false }, [{
+      request: () => ctx.services.wsAgendaCliente(),
+      apply: (r) => {
+        const calendars = r.body?.calendars;
+        state.agendacliente = Array.isArray(calendars) ? (calendars as VisitaAgenda[]) : [];
+        main.shared.listaAgendaCliente = state.agendacliente;
+      },
+    }]);
   }
 
   function abrirVisita(visita: VisitaAgenda) {
-    const id = encodeURIComponent(String(visita.numberIdentificacion ?? ''));
-    const name = encodeURIComponent(String(visita.name ?? ''));
-    ctx.nav.go(`AppMenu/AppProductoTotalBV/${id}/${name}`);
+    // The tapped visit's value becomes the client's projected value on the portfolio screen.
+    main.shared.visitaAgenda = visita;
+    ctx.nav.go(routeTo('AppProductoTotalBV', { numberIdentificacion: visita.numberIdentificacion ?? '', name: visita.name ?? '' }));
   }
 
   return state;
+}
+
+/**
+ * After a client's portfolio the record holds the client's name; the advisor's
+ * is in documentName. It goes back into name, and the frame shows it again.
+ * The client's documentNumber stays.
+ */
+export function restaurarAsesor(ctx: ScreenCtx): DatosUsuario {
+  const record = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+  if (record.documentName) record.name = record.documentName;
+  ctx.storage.setObject('datosUsuario', record);
+  ctx.main.changeNombreUser(record.name ?? '');
+  return record;
 }
 
 export type AppAgendamientoCtrl = ReturnType<typeof createAppAgendamientoCtrl>;

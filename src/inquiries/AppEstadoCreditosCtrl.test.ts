@@ -20,40 +20,40 @@ describe('credit requests', () => {
     const list = createAppEstadoCreditosCtrl(withClient(tc, client));
     await list.entrar();
     expect(tc.main.app.title).toBe('Créditos Solicitados');
-    expect(list.state.lista.map((s) => s.name)).toEqual(['CREDITO DE VIVIENDA', 'CREDITO EDUCATIVO', 'CREDITO DE CONSUMO']);
-    expect(tc.main.shared.listaPortafolio).toBe(list.state.lista);
+    expect(list.lista.map((s) => s.name)).toEqual(['CREDITO DE VIVIENDA', 'CREDITO EDUCATIVO', 'CREDITO DE CONSUMO']);
+    expect(tc.main.shared.listaPortafolio).toBe(list.lista);
     expect(sent.find((x) => x.key === 'wsInfoProductoSistema')!.body).toMatchObject({ paramIn: { system: 88 }, system: 88 });
 
-    list.abrirSolicitud(list.state.lista[2]);
+    list.abrirSolicitud(list.lista[2]);
     const ctrl = createAppEstadoCreditosDetalleCtrl(tc.withParams(paramsOf(tc.nav.current!)));
-    expect(ctrl.state.solicitud).toBe(list.state.lista[2]);
-    expect(ctrl.state.mostrarDetalle).toBe(false);
+    expect(ctrl.solicitud).toBe(list.lista[2]);
+    expect(ctrl.mostrarDetalle).toBe(false);
     await ctrl.entrar();
     expect(tc.main.app.title).toBe('Estado Créditos');
-    expect(ctrl.state.mostrarDetalle).toBe(true);
+    expect(ctrl.mostrarDetalle).toBe(true);
     expect(ctrl.filas((k) => tc.texts.t(k)).map((r) => [r.label, r.value])).toEqual([
       ['Valor Solicitado', '$3,000,000.00'], ['Fecha Solicitud', '10/05/2025'], ['Estado', 'NEGADO'],
       ['Fecha Actividad', '10/09/2025'], ['Actividad', ''], ['Observación', 'Capacidad de pago insuficiente'],
     ]);
-    expect(ctrl.state.detalle).toMatchObject({ formatProduct: '#0103', name: 'CREDITO DE CONSUMO' });
+    expect(ctrl.detalle).toMatchObject({ formatProduct: '#0103', name: 'CREDITO DE CONSUMO' });
   });
 
   it('the status still opens after a product detail replaced the stored list', async () => {
     const tc = await signedIn(sb);
     const list = createAppEstadoCreditosCtrl(tc.ctx);
     await list.entrar();
-    const path = (list.abrirSolicitud(list.state.lista[0]), tc.nav.current!);
+    const path = (list.abrirSolicitud(list.lista[0]), tc.nav.current!);
     tc.main.shared.listaPortafolio = [] as ProductEntry[];
     const ctrl = createAppEstadoCreditosDetalleCtrl(tc.withParams(paramsOf(path)));
     await ctrl.entrar();
-    expect(ctrl.state.detalle.status).toBe('EN ESTUDIO');
+    expect(ctrl.detalle.status).toBe('EN ESTUDIO');
   });
 
   it('a member without requests sees an empty list and no message', async () => {
     const tc = await signedIn(sb, NUEVO);
     const list = createAppEstadoCreditosCtrl(tc.ctx);
     await list.entrar();
-    expect(list.state.lista).toEqual([]);
+    expect(list.lista).toEqual([]);
     expect(tc.dialogs.shown).toEqual([]);
   });
 
@@ -63,7 +63,7 @@ describe('credit requests', () => {
     const ctrl = createAppEstadoCreditosDetalleCtrl(tc.withParams(
       { currency: '1', system: '88', product: '701', office: '1', productNumber: '0088000101', formatProduct: '0088000101', name: 'X' }));
     await ctrl.entrar();
-    expect(ctrl.state.mostrarDetalle).toBe(false);
+    expect(ctrl.mostrarDetalle).toBe(false);
     expect(tc.dialogs.texts()).toEqual(['Token no disponible']);
     expect(tc.nav.paths).toEqual(['AppMenu/AppMenuConsultas']);
   });

@@ -3,6 +3,7 @@
 // opens the same route anew with its number.
 import { calculatorOutline, carOutline, cashOutline, homeOutline, pawOutline, refreshCircleOutline, ribbonOutline, saveOutline, schoolOutline, shieldCheckmarkOutline, ticketOutline, trendingUpOutline } from 'ionicons/icons';
 import type { ScreenCtx } from '../shell/ctx';
+import { routeTo } from '../shell/screenMap';
 import { createMenuCtrl, type MenuEntry } from './menuCtrl';
 
 export interface MenuSection {
@@ -20,7 +21,7 @@ export function createAppMenuProductosCtrl(ctx: ScreenCtx) {
       numero: 1,
       titulo: 'Ahorros e Inversión',
       entradas: [
-        { caption: 'Apertura Ahorro', icon: saveOutline, route: 'AppMenu/AppAperturaAhorro' },
+        { caption: 'Apertura Ahorro', icon: saveOutline, route: routeTo('AppAperturaAhorro') },
         { caption: 'Cdat Digital', icon: trendingUpOutline, inApp: urls.cdatDigital },
       ],
     },
@@ -29,11 +30,11 @@ export function createAppMenuProductosCtrl(ctx: ScreenCtx) {
       titulo: 'Créditos',
       entradas: [
         { caption: 'Crédito Digital', icon: cashOutline, inApp: urls.simuladorCredito },
-        { caption: 'Crédito Educativo', icon: schoolOutline, route: 'AppMenu/AppMenuCreditoWeb' },
-        { caption: 'Crédito Automático', icon: carOutline, route: 'AppMenu/AppSolicitudCreditoAuto' },
-        { caption: 'Mis Productos Preaprobado', icon: ribbonOutline, route: 'AppMenu/AppProductoPreaprobado' },
-        { caption: 'Activa tu Cupo Rotativo', icon: refreshCircleOutline, route: 'AppMenu/AppCupoRotativo' },
-        { caption: 'Simula tu Crédito', icon: calculatorOutline, route: 'AppMenu/AppSimularCredito' },
+        { caption: 'Crédito Educativo', icon: schoolOutline, route: routeTo('AppMenuCreditoWeb') },
+        { caption: 'Crédito Automático', icon: carOutline, route: routeTo('AppSolicitudCreditoAuto') },
+        { caption: 'Mis Productos Preaprobado', icon: ribbonOutline, route: routeTo('AppProductoPreaprobado') },
+        { caption: 'Activa tu Cupo Rotativo', icon: refreshCircleOutline, route: routeTo('AppCupoRotativo') },
+        { caption: 'Simula tu Crédito', icon: calculatorOutline, route: routeTo('AppSimularCredito') },
       ],
     },
     {
@@ -48,7 +49,7 @@ export function createAppMenuProductosCtrl(ctx: ScreenCtx) {
   ];
 
   const menu = createMenuCtrl(ctx, { showBack: tipoProducto !== '99', opcionTab: 3, titleKey: 'general_tab_titleMenuSolicitudProductos' }, [
-    { caption: 'Compra de Boleteria', icon: ticketOutline, route: 'AppMenu/AppBoleteriaVirtual' },
+    { caption: 'Compra de Boleteria', icon: ticketOutline, route: routeTo('AppBoleteriaVirtual') },
   ]);
 
   return Object.assign(menu, {
@@ -57,7 +58,7 @@ export function createAppMenuProductosCtrl(ctx: ScreenCtx) {
     seccionAbierta: secciones.some((s) => String(s.numero) === tipoProducto) ? Number(tipoProducto) : 0,
     secciones,
     abrirSeccion(numero: number) {
-      ctx.nav.go(`AppMenu/AppMenuProductos/${numero}`);
+      ctx.nav.go(routeTo('AppMenuProductos', { tipoProducto: numero }));
     },
   });
 }

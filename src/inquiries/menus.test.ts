@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox } from '../../sandbox/server';
 import { createTestCtx } from '../testing/testCtx';
 import type { ScreenCtx } from '../shell/ctx';
@@ -16,8 +16,13 @@ let sandbox: Sandbox;
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0 });
+  // The sandbox serves the chat's stand-in page on the app's own origin, as in the demo.
+  vi.stubGlobal('location', { origin: sandbox.url });
 });
-afterAll(() => sandbox.close());
+afterAll(() => {
+  vi.unstubAllGlobals();
+  return sandbox.close();
+});
 
 async function open<C extends MenuCtrl>(create: (ctx: ScreenCtx) => C, params: Record<string, string> = {}) {
   const t = await createTestCtx({ baseUrl: sandbox.url, params });

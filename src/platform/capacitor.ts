@@ -59,8 +59,28 @@ export function createCapacitorPlatform(): Platform {
         const v = await SecureStorage.getItem(key);
         return v ?? undefined;
       },
+      async has(key) {
+        const v = await SecureStorage.getItem(key);
+        return typeof v === 'string' && v !== '';
+      },
       set: (key, value) => SecureStorage.setItem(key, value),
       remove: (key) => SecureStorage.removeItem(key),
+      // The values are read only after the system's biometric check has passed;
+      // a cancelled or failed prompt releases nothing.
+      async getProtected(keys, { reason }) {
+        try {
+          await BiometricAuth.authenticate({ reason, cancelTitle: 'Cancelar', allowDeviceCredential: false });
+        } catch {
+          return undefined;
+        }
+        const out: Record<string, string> = {};
+        for (const key of keys) {
+          const v = await SecureStorage.getItem(key);
+          if (typeof v !== 'string' || v === '') return undefined;
+          out[key] = v;
+        }
+        return out;
+      },
     },
     browser: {
       openInApp: (url) => Browser.open({ url, presentationStyle: 'popover' }),
@@ -84,7 +104,9 @@ export function createCapacitorPlatform(): Platform {
       },
       async scan() {
         const { barcodes } = await BarcodeScanner.scan();
-        return barcodes[0]?.rawValue;
+        const first = barcodes[0];
+        // The scanner closed without a code: the user cancelled.
+        return first ? { text: first.rawValue ?? '', format: String(first.format ?? ''), cancelled: false } : { text: '', format: '', cancelled: true };
       },
     },
     geolocation: {

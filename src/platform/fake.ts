@@ -7,6 +7,7 @@ export interface FakePlatformOptions {
   fingerprintAvailable?: boolean;
   fingerprintVerifies?: boolean;
   integrity?: boolean | 'error';
+  /** The code every scan reads ('' for a cancelled scan); absent: there is no scanner. */
   barcode?: string;
   position?: { latitude: number; longitude: number };
 }
@@ -40,11 +41,27 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     secureStore: {
       isAvailable: () => Promise.resolve(native),
       get: async (k) => secure.get(k),
+      has: async (k) => (secure.get(k) ?? '') !== '',
       set: async (k, v) => {
         if (!native) throw new Error('El almacén seguro no está disponible en este dispositivo.');
+        calls.push(`secureSet ${k}`);
         secure.set(k, v);
       },
-      remove: async (k) => void secure.delete(k),
+      remove: async (k) => {
+        calls.push(`secureRemove ${k}`);
+        secure.delete(k);
+      },
+      getProtected: async (keys) => {
+        calls.push('verify');
+        if (!(opts.fingerprintVerifies ?? false)) return undefined;
+        const out: Record<string, string> = {};
+        for (const k of keys) {
+          const v = secure.get(k);
+          if (!v) return undefined;
+          out[k] = v;
+        }
+        return out;
+      },
     },
     browser: {
       openInApp: (url) => note(`openInApp ${url}`),
@@ -56,7 +73,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       isAvailable: () => Promise.resolve(opts.barcode !== undefined),
       scan: async () => {
         calls.push('scan');
-        return opts.barcode;
+        if (opts.barcode === undefined) throw new Error('El lector de códigos no está disponible en este dispositivo.');
+        return opts.barcode === '' ? { text: '', format: '', cancelled: true } : { text: opts.barcode, format: 'QR_CODE', cancelled: false };
       },
     },
     geolocation: {

@@ -14,6 +14,11 @@ function isNativePlatform(): boolean {
 }
 
 export async function loadPlatform(): Promise<Platform> {
+  // Test builds for browser journeys only: a normal build drops this branch and its file.
+  if (import.meta.env.VITE_DISPOSITIVO_PRUEBA === '1') {
+    const { createBrowserTestDevice } = await import('./testDevice');
+    return createBrowserTestDevice();
+  }
   if (isNativePlatform()) {
     const { createCapacitorPlatform } = await import('./capacitor');
     return createCapacitorPlatform();

@@ -13,8 +13,17 @@ export interface Fingerprint {
 export interface SecureStore {
   isAvailable(): Promise<boolean>;
   get(key: string): Promise<string | undefined>;
+  /** Whether a non-empty value is stored under the key, without releasing it. Rejects when the store cannot be read. */
+  has(key: string): Promise<boolean>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Releases the values of the keys only after the operating system's
+   * biometric check succeeds (on devices the values sit behind a key bound to
+   * user authentication). Undefined when the check is cancelled or fails, or a
+   * key holds nothing: then nothing is released.
+   */
+  getProtected(keys: string[], prompt: { clientId: string; clientSecret: string; reason: string }): Promise<Record<string, string> | undefined>;
 }
 
 export interface Browser {
@@ -31,10 +40,17 @@ export interface Dialler {
   open(address: string): Promise<void>;
 }
 
+/** What a scan gave: the code's text and the name of its format, or a scan the user cancelled. */
+export interface BarcodeScan {
+  text: string;
+  format: string;
+  cancelled: boolean;
+}
+
 export interface Barcode {
   isAvailable(): Promise<boolean>;
-  /** Scan one code; undefined when cancelled. */
-  scan(): Promise<string | undefined>;
+  /** Scan one code; rejects when the scanner fails or there is none. */
+  scan(): Promise<BarcodeScan>;
 }
 
 export interface Geolocation {

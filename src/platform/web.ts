@@ -22,9 +22,12 @@ export function createWebPlatform(): Platform {
     },
     secureStore: {
       isAvailable: () => Promise.resolve(false),
+      // Nothing of the fingerprint sign-in is ever written in a browser.
       get: () => Promise.resolve(undefined),
+      has: () => Promise.resolve(false),
       set: () => unavailable('El almacén seguro'),
       remove: () => Promise.resolve(),
+      getProtected: () => Promise.resolve(undefined),
     },
     browser: {
       openInApp: openWindow,
@@ -35,7 +38,11 @@ export function createWebPlatform(): Platform {
     dialler: {
       open(address) {
         if (!isDialAddress(address)) return Promise.reject(new Error('Dirección no admitida.'));
-        window.location.href = address.trim();
+        // A link handed to the browser: it offers the phone or mail program and the app's page stays.
+        const a = document.createElement('a');
+        a.href = address.trim();
+        a.rel = 'noopener';
+        a.click();
         return Promise.resolve();
       },
     },

@@ -1,9 +1,8 @@
 // The movements of the product that the detail screen handed over.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { combinedBody, readInquiry } from '../service/dialects';
 import { asCode, asList, isRecord, keyOf, type ProductEntry } from './productKey';
-import { datosUsuario, tokenOrLeave, tokenSesion } from './session';
+import { loadOrLeave } from './session';
 import { asText, formatDate, formatDebit, formatMoney } from '../ui/format';
 
 export interface Movimiento {
@@ -31,6 +30,10 @@ export function createAppMovimientosCtrl(ctx: ScreenCtx) {
   const state = reactive({
     producto,
     movimientos: [] as Movimiento[],
+    get lineas() {
+      return state.movimientos.map(lineaMovimiento);
+    },
+    entrar,
   });
 
   async function entrar(): Promise<void> {
@@ -38,23 +41,18 @@ export function createAppMovimientosCtrl(ctx: ScreenCtx) {
     const key = keyOf(producto);
     // Reached without a product (a reload at its address): there is nothing to ask for.
     if (!key) return;
-    const token = await tokenOrLeave(ctx);
-    if (!token) return;
-    const datos = datosUsuario(ctx);
-    const r = readInquiry(await ctx.client.post('wsInfoProductoMovimiento', combinedBody(
-      { channel: datos.channel, ipAddress: datos.ipAddress },
-      { product: key },
-      { nIdInterfazWS: 11, sToken: token, sTokenSesion: tokenSesion(ctx) },
-    )));
-    if (r.transport) return;
-    if (!r.ok) {
-      void ctx.dialogs.message(r.text);
-      return;
-    }
-    const movements = r.body?.movements;
-    state.movimientos = asList<Movimiento>(Array.isArray(movements) ? movements : movements?.listaMovimiento);
-    ctx.main.shared.detalleMovimiento = movements?.listaMovimiento;
+    await loadOrLeave(ctx, [{
+      request: (token) => ctx.services.wsInfoProductoMovimiento({ token, product: key }),
+      apply: (r) => {
+        const movements = r.body?.movements as { listaMovimiento?: unknown } | unknown[] | undefined;
+        const lista = Array.isArray(movements) ? movements : movements?.listaMovimiento;
+        state.movimientos = asList<Movimiento>(lista);
+        ctx.main.shared.detalleMovimiento = Array.isArray(movements) ? undefined : movements?.listaMovimiento;
+      },
+    }]);
   }
 
-  return { state, entrar };
+  return state;
 }
+
+export type AppMovimientosCtrl = ReturnType<typeof createAppMovimientosCtrl>;

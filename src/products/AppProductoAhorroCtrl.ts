@@ -1,10 +1,13 @@
 // The savings screen: contributions, programmed savings, savings accounts and
-// term deposits in four sections, asked for side by side on one token.
+// term deposits in four sections, asked for side by side on one token: one
+// overlay until the last answer, one message for their failures.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { combinedBody, readInquiry } from '../service/dialects';
+import { routeTo } from '../shell/screenMap';
+import { listaPortafolio } from '../shell/sharedValues';
 import { asList, detailPath, type ProductEntry } from './productKey';
-import { datosUsuario, tokenOrLeave, tokenSesion } from './session';
+import { datosUsuario, loadOrLeave } from './session';
+import { combinedBody } from '../service/dialects';
 
 /** Section flag of each system, in the order the sections are asked for and shown. */
 export const SECCIONES = [
@@ -16,19 +19,27 @@ export const SECCIONES = [
 
 export type SeccionFlag = (typeof SECCIONES)[number]['flag'];
 
-/** The body of the products-of-one-system request. */
+/**
+ * The body of the products-of-one-system request, for the credit-status
+ * screens until they call `ctx.services.wsInfoProductoSistema`.
+ * @deprecated the product screens use the service table.
+ */
 export function infoProductoSistemaBody(ctx: ScreenCtx, system: number, token: string, extra: Record<string, unknown> = {}) {
   const datos = datosUsuario(ctx);
   return combinedBody(
     { channel: datos.channel, ipAddress: datos.ipAddress, ...extra, system, handleError: true },
     { system },
-    { nIdInterfazWS: 11, sToken: token, sTokenSesion: tokenSesion(ctx) },
+    { nIdInterfazWS: 11, sToken: token, sTokenSesion: ctx.storage.get('tokenSesion') },
   );
 }
 
 /** The three actions of the savings screens' floating button. */
 export function transaccionAhorro(ctx: ScreenCtx, accion: number): void {
-  const path = { 1: 'AppMenu/AppMarketPlace/1', 2: 'AppMenu/AppTransferenciasYa', 3: 'AppMenu/AppMenuTransacciones' }[accion];
+  const path = {
+    1: routeTo('AppMarketPlace', { tipoProceso: 1 }),
+    2: routeTo('AppTransferenciasYa'),
+    3: routeTo('AppMenuTransacciones'),
+  }[accion];
   if (path) ctx.nav.go(path);
 }
 
@@ -39,32 +50,32 @@ export function createAppProductoAhorroCtrl(ctx: ScreenCtx) {
     bProductoAhorroVista: 0,
     bProductoCdat: 0,
     secciones: { 12: [], 14: [], 11: [], 40: [] } as Record<number, ProductEntry[]>,
+    entrar,
+    abrirProducto,
+    transaccionAhorro: (n: number) => transaccionAhorro(ctx, n),
   });
-
-  async function pedir(system: number, flag: SeccionFlag, token: string): Promise<void> {
-    const r = readInquiry(await ctx.client.post('wsInfoProductoSistema', infoProductoSistemaBody(ctx, system, token)));
-    if (r.transport) return;
-    if (!r.ok) {
-      void ctx.dialogs.message(r.text);
-      if (system === 40) state.bProductoCdat = 0;
-      return;
-    }
-    const products = asList(r.body?.products);
-    state.secciones[system] = products;
-    if (products.length > 0) state[flag] = 1;
-    ctx.main.shared[`listaPortafolio${system}`] = products;
-  }
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'productos_lbl_cuentasAhorro' });
-    const token = await tokenOrLeave(ctx);
-    if (!token) return;
-    await Promise.all(SECCIONES.map((s) => pedir(s.system, s.flag, token)));
+    await loadOrLeave(ctx, SECCIONES.map(({ system, flag }) => ({
+      request: (token) => ctx.services.wsInfoProductoSistema({ token, system }),
+      apply: (r) => {
+        const products = asList(r.body?.products);
+        state.secciones[system] = products;
+        if (products.length > 0) state[flag] = 1;
+        ctx.main.shared[listaPortafolio(system)] = products;
+      },
+      failed: (r) => {
+        if (system === 40 && !r.transport) state.bProductoCdat = 0;
+      },
+    })));
   }
 
   function abrirProducto(entry: ProductEntry): void {
     ctx.nav.go(detailPath('AppProductoDetalle', entry));
   }
 
-  return { state, entrar, abrirProducto, transaccionAhorro: (n: number) => transaccionAhorro(ctx, n) };
+  return state;
 }
+
+export type AppProductoAhorroCtrl = ReturnType<typeof createAppProductoAhorroCtrl>;

@@ -2,10 +2,10 @@
 // keeps; the detail of a product opens from its row.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { readInquiry } from '../service/dialects';
+import { routeTo } from '../shell/screenMap';
+import { listaPortafolio } from '../shell/sharedValues';
 import { asCode, asList, detailPath, keyOf, systemOf, type ProductEntry } from './productKey';
-import { datosUsuario, tokenOrLeave } from './session';
-import { infoProductoSistemaBody } from './AppProductoAhorroCtrl';
+import { datosUsuario, loadOrLeave } from './session';
 
 export const TEXTO_SIN_PRODUCTOS = 'Acualmente no tiene productos de este tipo';
 
@@ -15,16 +15,18 @@ export function createAppProductoCtrl(ctx: ScreenCtx) {
     productos: asList(ctx.main.shared.listaProductoTotal).filter((e) => system !== undefined && systemOf(e) === system),
     banner: (system === 30 ? 'creditos' : 'servicios') as 'creditos' | 'servicios',
     activo: (system === 30 ? 'creditos' : system === 18 ? 'servicios' : undefined) as 'creditos' | 'servicios' | undefined,
+    entrar,
+    abrirProducto,
   });
 
   function sinProductos(): void {
     void ctx.dialogs.message(TEXTO_SIN_PRODUCTOS);
     // An advisor's client has no summary of his own to fall back to.
-    if (ctx.main.shared.MostrarValor !== 'S') ctx.nav.go('AppMenu/AppProductoResumen');
+    if (ctx.main.shared.MostrarValor !== 'S') ctx.nav.go(routeTo('AppProductoResumen'));
   }
 
   function guardar(): void {
-    ctx.main.shared[system === 30 ? 'listaPortafolio30' : 'listaPortafolio18'] = state.productos;
+    ctx.main.shared[listaPortafolio(system === 30 ? 30 : 18)] = state.productos;
   }
 
   /**
@@ -33,20 +35,12 @@ export function createAppProductoCtrl(ctx: ScreenCtx) {
    * for the advisor's client.
    */
   async function pedirSistema(): Promise<void> {
-    const token = await tokenOrLeave(ctx);
-    if (!token) return;
-    const cliente = ctx.main.shared.MostrarValor === 'S' ? { documentNumber: datosUsuario(ctx).documentNumber } : {};
-    const r = readInquiry(await ctx.client.post('wsInfoProductoSistema', infoProductoSistemaBody(ctx, system as number, token, cliente)));
-    if (r.transport) {
-      state.productos = [];
-      return;
-    }
-    if (!r.ok) {
-      state.productos = [];
-      void ctx.dialogs.message(r.text);
-      return;
-    }
-    state.productos = asList(r.body?.products);
+    const documentNumber = ctx.main.shared.MostrarValor === 'S' ? datosUsuario(ctx).documentNumber : undefined;
+    const r = await loadOrLeave(ctx, [{
+      request: (token) => ctx.services.wsInfoProductoSistema({ token, system: system as number, documentNumber }),
+      apply: (res) => { state.productos = asList(res.body?.products); },
+    }]);
+    if (!r.ok) return;
     if (state.productos.length === 0) return sinProductos();
     guardar();
   }
@@ -65,5 +59,7 @@ export function createAppProductoCtrl(ctx: ScreenCtx) {
     if (keyOf(entry)) ctx.nav.go(detailPath('AppProductoDetalle', entry));
   }
 
-  return { state, entrar, abrirProducto };
+  return state;
 }
+
+export type AppProductoCtrl = ReturnType<typeof createAppProductoCtrl>;

@@ -49,14 +49,14 @@ describe('product detail', () => {
     const params = paramsOf(detailPath('AppProductoDetalle', entry));
     const { client, sent } = keepingClient(tc.client);
     const ctrl = createAppProductoDetalleCtrl(withClient(tc, client, params));
-    expect(ctrl.state.producto).toBe(entry);
-    expect(ctrl.state.templateProduct).toBe(layout);
+    expect(ctrl.producto).toBe(entry);
+    expect(ctrl.templateProduct).toBe(layout);
     expect(tc.main.shared.listaPortafolio).toBe(tc.main.shared[list]);
     await ctrl.entrar();
 
     expect(tc.dialogs.shown).toEqual([]);
     expect(tc.main.app.title).toBe('Consulta Productos');
-    const d = ctrl.state.detalleProducto;
+    const d = ctrl.detalleProducto;
     expect(d.name).toBe(name);
     expect(d.formatProduct).toBe(`#${entry.product!.productNumber.toString().slice(-4)}`);
     if (layout !== 'AppTarjetasCredito') {
@@ -81,10 +81,10 @@ describe('product detail', () => {
       ['Cupo Total', '$5,000,000.00'], ['Cupo Disponible', '$3,750,000.00'], ['Valor Cuota', '$125,000.00'],
       ['Próximo Pago', expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/)],
     ]);
-    expect(ctrl.state.nOpcionTab).toBe(0);
-    ctrl.state.bDeshabilitaCampos = true;
+    expect(ctrl.nOpcionTab).toBe(0);
+    ctrl.bDeshabilitaCampos = true;
     ctrl.menuTarjeta(3);
-    expect([ctrl.state.nOpcionTab, ctrl.state.bDeshabilitaCampos]).toEqual([3, false]);
+    expect([ctrl.nOpcionTab, ctrl.bDeshabilitaCampos]).toEqual([3, false]);
   });
 
   it('a savings account reached through the one-system list still finds its entry', async () => {
@@ -92,11 +92,11 @@ describe('product detail', () => {
     await createAppProductoResumenCtrl(tc.ctx).entrar();
     const list = createAppProductoCtrl(tc.withParams({ system: '11' }));
     await list.entrar();
-    const entry = list.state.productos[1];
+    const entry = list.productos[1];
     const ctrl = createAppProductoDetalleCtrl(tc.withParams(paramsOf(detailPath('AppProductoDetalle', entry))));
-    expect(ctrl.state.producto).toBe(entry);
+    expect(ctrl.producto).toBe(entry);
     await ctrl.entrar();
-    expect(ctrl.state.detalleProducto.availableBalance).toBe(1180000);
+    expect(ctrl.detalleProducto.availableBalance).toBe(1180000);
   });
 
   it('with no stored entry asks with the route\'s key in the key\'s own types', async () => {
@@ -107,8 +107,8 @@ describe('product detail', () => {
     await ctrl.entrar();
     expect(sent.find((x) => x.key === 'wsInfoProductoDetalle')!.body.product).toEqual(
       { currency: 1, system: 40, product: 601, office: 1, productNumber: '0040000555' });
-    expect(ctrl.state.templateProduct).toBe('AppCDAT');
-    expect(ctrl.state.detalleProducto.capitalValue).toBe(10000000);
+    expect(ctrl.templateProduct).toBe('AppCDAT');
+    expect(ctrl.detalleProducto.capitalValue).toBe(10000000);
   });
 
   it('for an advisor\'s client hides the movements and hands the product to the deposit', async () => {
@@ -117,7 +117,7 @@ describe('product detail', () => {
     tc.storage.setObject('datosUsuario', { ...tc.storage.getObject('datosUsuario'), valueProy: 125000 });
     const entry = (tc.main.shared.listaPortafolio12 as ProductEntry[])[0];
     const ctrl = createAppProductoDetalleCtrl(tc.withParams(paramsOf(detailPath('AppProductoDetalle', entry))));
-    expect([ctrl.state.showMovimiento, ctrl.state.showCampoValor]).toEqual([false, true]);
+    expect([ctrl.showMovimiento, ctrl.showCampoValor]).toEqual([false, true]);
     ctrl.goTransaction();
     expect(tc.main.shared.producto).toMatchObject({ formatProduct: '#0012000789', name: 'APORTES SOCIALES', valorProy: 125000, product: entry.product });
     expect(tc.nav.current).toBe('AppMenu/AppTransaccionBV/1');
@@ -130,8 +130,8 @@ describe('product detail', () => {
     const ctrl = createAppProductoDetalleCtrl(tc.withParams(paramsOf(detailPath('AppProductoDetalle', entry))));
     await ctrl.entrar();
     expect(tc.dialogs.texts()).toEqual(['Producto bloqueado']);
-    expect(ctrl.state.detalleProducto).toEqual({});
-    expect(ctrl.state.templateProduct).toBe('AppCuentas');
+    expect(ctrl.detalleProducto).toEqual({});
+    expect(ctrl.templateProduct).toBe('AppCuentas');
   });
 
   it.each([[2, 'Nómina'], ['2', 'Nómina'], [1, 'Caja'], [undefined, 'Caja']])('currency %j pays by %s', (c, text) => {
@@ -159,7 +159,7 @@ describe('movements', () => {
     const ctrl = createAppMovimientosCtrl(withClient(tc, client, { codigoProducto: '1' }));
     await ctrl.entrar();
     expect(tc.main.app.title).toBe('Movimientos');
-    expect(ctrl.state.movimientos.map((m) => m.accountType)).toEqual(expect.arrayContaining([1, 2]));
+    expect(ctrl.movimientos.map((m) => m.accountType)).toEqual(expect.arrayContaining([1, 2]));
     const body = sent.find((x) => x.key === 'wsInfoProductoMovimiento')!.body;
     expect(Object.keys(body)).toEqual(['paramIn', 'product', 'handleError', 'nIdInterfazWS', 'sToken', 'sTokenSesion']);
     expect(body.product).toEqual(entry.product);
@@ -171,6 +171,6 @@ describe('movements', () => {
     const ctrl = createAppMovimientosCtrl(withClient(tc, client));
     await ctrl.entrar();
     expect(sent).toEqual([]);
-    expect(ctrl.state.movimientos).toEqual([]);
+    expect(ctrl.movimientos).toEqual([]);
   });
 });

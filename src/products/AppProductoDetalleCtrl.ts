@@ -2,12 +2,14 @@
 // movements; for the credit card, its figures and its tab bar.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { orderedBody, readInquiry } from '../service/dialects';
+import { routeTo } from '../shell/screenMap';
+import { listaPortafolio } from '../shell/sharedValues';
 import { asText, formatDate, formatMoney, shortProductNumber, toAmount } from '../ui/format';
 import {
   asCode, findByRoute, isRecord, keyFromRoute, keyOf, layoutFor, type DetailLayout, type ProductEntry,
 } from './productKey';
-import { datosUsuario, tokenOrLeave, tokenSesion } from './session';
+import { datosUsuario, loadOrLeave } from './session';
+import { createAppTarjetaCreditoOperacionesCtrl, type AppTarjetaCreditoOperacionesCtrl } from './AppTarjetaCreditoOperacionesCtrl';
 import { transaccionAhorro } from './AppProductoAhorroCtrl';
 
 /** The statement periods of the card's first tab: value and shown text. */
@@ -46,13 +48,13 @@ export function cupoDisponible(detalle: Record<string, unknown>): number | undef
 export function createAppProductoDetalleCtrl(ctx: ScreenCtx) {
   const params = ctx.route.params;
   const shared = ctx.main.shared;
-  const listaSistema = shared[`listaPortafolio${asCode(params.system) ?? ''}`];
+  const listaSistema = shared[listaPortafolio(asCode(params.system) ?? '')];
   const anterior = shared.listaPortafolio;
   if (Array.isArray(listaSistema)) shared.listaPortafolio = listaSistema;
   // The one-system list stores every system but 30 as listaPortafolio18, and
   // the route carries the whole key: a product that exists always finds its detail.
   const producto: ProductEntry =
-    findByRoute([listaSistema, shared.listaPortafolio18, shared.listaPortafolio30, anterior, shared.listaProductoTotal], params)
+    findByRoute([listaSistema, shared[listaPortafolio(18)], shared[listaPortafolio(30)], anterior, shared.listaProductoTotal], params)
     ?? { product: keyFromRoute(params), name: params.name };
   const key = keyOf(producto);
   const eleccion = layoutFor(key);
@@ -69,38 +71,41 @@ export function createAppProductoDetalleCtrl(ctx: ScreenCtx) {
     bDeshabilitaCampos: false,
     /** Fields of the card's tabs; the operations add theirs. */
     frmTarjetaCredito: { periodoExtracto: '', fechaInicial: '', fechaFinal: '' } as { periodoExtracto: string; fechaInicial: string; fechaFinal: string; [field: string]: unknown },
+    /** The card's operations (tabs 3 to 5); present on the card's layout only. */
+    tarjeta: undefined as AppTarjetaCreditoOperacionesCtrl | undefined,
+    entrar,
+    cifrasTarjeta,
+    goMovements,
+    goTransaction,
+    menuTarjeta,
+    salir,
+    transaccionAhorro: (n: number) => transaccionAhorro(ctx, n),
   });
+  if (eleccion?.layout === 'AppTarjetasCredito') {
+    // After an advance or a payment the detail is read again, so the card's figures show the new balance.
+    state.tarjeta = createAppTarjetaCreditoOperacionesCtrl(ctx, state, { alMoverDinero: () => entrar() });
+  }
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'detalleProducto_lbl_titulo' });
-    const token = await tokenOrLeave(ctx);
-    if (!token || !eleccion || !key) return;
-    const datos = datosUsuario(ctx);
-    const r = readInquiry(await ctx.client.post('wsInfoProductoDetalle', orderedBody({
-      paramIn: { channel: datos.channel, ipAddress: datos.ipAddress },
-      product: key,
-      nIdInterfazWS: 11,
-      sToken: token,
-      sTokenSesion: tokenSesion(ctx),
-      handleError: true,
-    })));
-    if (r.transport) return;
-    if (!r.ok) {
-      void ctx.dialogs.message(r.text);
-      return;
-    }
-    const info = r.body?.[eleccion.field];
-    state.detalleProducto = {
-      ...(isRecord(info) ? info : {}),
-      formatProduct: shortProductNumber(params.formatProduct),
-      name: params.name,
-      formaPago: formaPago(key.currency),
-    };
+    if (!eleccion || !key) return;
+    await loadOrLeave(ctx, [{
+      request: (token) => ctx.services.wsInfoProductoDetalle({ token, product: key }),
+      apply: (r) => {
+        const info = r.body?.[eleccion.field];
+        state.detalleProducto = {
+          ...(isRecord(info) ? info : {}),
+          formatProduct: shortProductNumber(params.formatProduct),
+          name: params.name,
+          formaPago: formaPago(key.currency),
+        };
+      },
+    }]);
   }
 
   function goMovements(): void {
     shared.producto = { ...producto, formatProduct: shortProductNumber(params.formatProduct), name: params.name };
-    ctx.nav.go('AppMenu/AppMovimientos/1');
+    ctx.nav.go(routeTo('AppMovimientos', { codigoProducto: 1 }));
   }
 
   function goTransaction(): void {
@@ -110,12 +115,19 @@ export function createAppProductoDetalleCtrl(ctx: ScreenCtx) {
       name: params.name,
       valorProy: datosUsuario(ctx).valueProy,
     };
-    ctx.nav.go('AppMenu/AppTransaccionBV/1');
+    ctx.nav.go(routeTo('AppTransaccionBV', { codigoProducto: 1 }));
   }
 
+  /** Shows a tab of the card and unlocks the fields; the operations keep their steps. */
   function menuTarjeta(tab: number): void {
     state.nOpcionTab = tab;
     state.bDeshabilitaCampos = false;
+    void state.tarjeta?.abrirTab(tab);
+  }
+
+  /** Leaving the detail: no PIN, security code or one-time code stays behind. */
+  function salir(): void {
+    state.tarjeta?.descartarSecretos();
   }
 
   /** The card's figures under its name and short number. */
@@ -130,15 +142,7 @@ export function createAppProductoDetalleCtrl(ctx: ScreenCtx) {
     ];
   }
 
-  return {
-    state,
-    entrar,
-    goMovements,
-    goTransaction,
-    menuTarjeta,
-    cifrasTarjeta,
-    transaccionAhorro: (n: number) => transaccionAhorro(ctx, n),
-  };
+  return state;
 }
 
 export type AppProductoDetalleCtrl = ReturnType<typeof createAppProductoDetalleCtrl>;

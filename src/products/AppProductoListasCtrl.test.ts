@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProductEntry } from './productKey';
+import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { createAppProductoAhorroCtrl } from './AppProductoAhorroCtrl';
 import { createAppProductoCtrl, TEXTO_SIN_PRODUCTOS } from './AppProductoCtrl';
@@ -21,7 +23,7 @@ describe('savings screen', () => {
     const ctrl = createAppProductoAhorroCtrl(withClient(tc, client, { system: '11' }));
     await ctrl.entrar();
 
-    const s = ctrl.state;
+    const s = ctrl;
     expect([s.bProductoAporte, s.bProductoAhorroPap, s.bProductoAhorroVista, s.bProductoCdat]).toEqual([1, 1, 1, 1]);
     expect(names(s.secciones[11])).toEqual(['AHORRO A LA VISTA', 'CUENTA NOMINA']);
     expect(names(tc.main.shared.listaPortafolio40)).toEqual(['CDAT 180 DIAS']);
@@ -43,7 +45,7 @@ describe('savings screen', () => {
     const tc = await signedIn(sb, NUEVO);
     const ctrl = createAppProductoAhorroCtrl(tc.ctx);
     await ctrl.entrar();
-    const s = ctrl.state;
+    const s = ctrl;
     expect([s.bProductoAporte, s.bProductoAhorroPap, s.bProductoAhorroVista, s.bProductoCdat]).toEqual([0, 0, 0, 0]);
     expect(tc.dialogs.shown).toEqual([]);
   });
@@ -55,15 +57,42 @@ describe('savings screen', () => {
     const { client } = keepingClient(tc.client, (key, body) =>
       key === 'wsInfoProductoSistema' && (body.system === 40 || body.system === 14) ? inquiryAnswer(5, `Sistema ${body.system} no disponible`) : undefined);
     const ctrl = createAppProductoAhorroCtrl(withClient(tc, client));
-    ctrl.state.bProductoCdat = 1;
-    ctrl.state.bProductoAhorroPap = 1;
+    ctrl.bProductoCdat = 1;
+    ctrl.bProductoAhorroPap = 1;
     await ctrl.entrar();
-    expect(ctrl.state.bProductoCdat).toBe(0);
+    expect(ctrl.bProductoCdat).toBe(0);
     // other refused sections keep their flag
-    expect(ctrl.state.bProductoAhorroPap).toBe(1);
-    expect(ctrl.state.bProductoAhorroVista).toBe(1);
+    expect(ctrl.bProductoAhorroPap).toBe(1);
+    expect(ctrl.bProductoAhorroVista).toBe(1);
     expect(tc.main.shared.listaPortafolio40).toBe(earlier);
-    expect(tc.dialogs.texts().sort()).toEqual(['Sistema 14 no disponible', 'Sistema 40 no disponible']);
+    // one message for the failures of the screen, the first one's
+    expect(tc.dialogs.texts()).toEqual(['Sistema 14 no disponible']);
+  });
+
+  it.each([
+    ['unreadable answers', { body: 'no es json' }, [{ kind: 'message', body: TEXTO_FALLA_CONEXION }]],
+    ['HTTP 500', { status: 500 }, [{ kind: 'alert', body: 'Ocurrio un error en el sistema. Intente mas tarde' }]],
+  ])('with %s for all four lists the member reads one dialog, after the overlay hid with the last answer', async (_n, fault, dialogs) => {
+    const tc = await signedIn(sb);
+    const events: string[] = [];
+    const stop = tc.client.onLoading((e) => events.push(e));
+    let answered = 0;
+    const { client } = keepingClient(tc.client);
+    const counting = { ...client, post: async (key: string, body?: object, opts?: object) => {
+      const r = await client.post(key, body, opts);
+      if (key === 'wsInfoProductoSistema') { answered += 1; events.push(`answer ${answered}`); }
+      return r;
+    } };
+    sb.faults.set('wsInfoProductoSistema', { ...fault, delayMs: 5 });
+    try {
+      await createAppProductoAhorroCtrl(withClient(tc, counting)).entrar();
+    } finally {
+      sb.faults.clear();
+      stop();
+    }
+    expect(tc.dialogs.shown.map(({ kind, body }) => ({ kind, body }))).toEqual(dialogs);
+    expect(events.filter((e) => e === 'loading:hide')).toHaveLength(1);
+    expect(events.indexOf('loading:hide')).toBeGreaterThan(events.indexOf('answer 4'));
   });
 });
 
@@ -82,17 +111,17 @@ describe('product list of one system', () => {
     const tc = await afterSummary();
     const ctrl = createAppProductoCtrl(tc.withParams({ system }));
     await ctrl.entrar();
-    expect(names(ctrl.state.productos)).toEqual(expected);
-    expect(tc.main.shared[stored]).toBe(ctrl.state.productos);
-    expect(ctrl.state.activo).toBe(activo);
+    expect(names(ctrl.productos)).toEqual(expected);
+    expect(tc.main.shared[stored]).toBe(ctrl.productos);
+    expect(ctrl.activo).toBe(activo);
     expect(tc.dialogs.shown).toEqual([]);
-    ctrl.abrirProducto(ctrl.state.productos[0]);
+    ctrl.abrirProducto(ctrl.productos[0]);
     expect(tc.nav.current).toMatch(/^AppMenu\/AppProductoDetalle\//);
   });
 
   it('with no entry of the system the message stays over the summary, and nothing is stored', async () => {
     const tc = await signedIn(sb);
-    tc.main.shared.listaProductoTotal = [{ product: { system: 30 }, system: 30, name: 'X' }];
+    tc.main.shared.listaProductoTotal = [{ product: { system: 30 }, system: 30, name: 'X' }] as unknown as ProductEntry[];
     const ctrl = createAppProductoCtrl(tc.withParams({ system: '18' }));
     await ctrl.entrar();
     expect(tc.dialogs.texts()).toEqual([TEXTO_SIN_PRODUCTOS]);
@@ -105,9 +134,9 @@ describe('product list of one system', () => {
     await createAppProductoTotalCtrl(tc.ctx).entrar();
     const ctrl = createAppProductoCtrl(tc.withParams({ system: '12' }));
     await ctrl.entrar();
-    expect(names(ctrl.state.productos)).toEqual(['APORTES SOCIALES']);
-    expect(ctrl.state.productos[0].product).toMatchObject({ system: 12, productNumber: '0012000789' });
-    expect(tc.main.shared.listaPortafolio18).toBe(ctrl.state.productos);
+    expect(names(ctrl.productos)).toEqual(['APORTES SOCIALES']);
+    expect(ctrl.productos[0].product).toMatchObject({ system: 12, productNumber: '0012000789' });
+    expect(tc.main.shared.listaPortafolio18).toBe(ctrl.productos);
   });
 
   it('after an advisor\'s client totals lists the client\'s products', async () => {
@@ -115,6 +144,16 @@ describe('product list of one system', () => {
     await createAppProductoTotalBVCtrl(tc.withParams({ numberIdentificacion: '52700200', name: 'CASTRO RUIZ LUIS EDUARDO' })).entrar();
     const ctrl = createAppProductoCtrl(tc.withParams({ system: '30' }));
     await ctrl.entrar();
-    expect(names(ctrl.state.productos)).toEqual(['CREDITO VEHICULO']);
+    expect(names(ctrl.productos)).toEqual(['CREDITO VEHICULO']);
+  });
+
+  it("an advisor's client without products of the system gets the message and stays: the member's summary is not his", async () => {
+    const tc = await signedIn(sb, ASESOR);
+    await createAppProductoTotalBVCtrl(tc.withParams({ numberIdentificacion: '52700200', name: 'CASTRO RUIZ LUIS EDUARDO' })).entrar();
+    const ctrl = createAppProductoCtrl(tc.withParams({ system: '18' }));
+    await ctrl.entrar();
+    expect(ctrl.productos).toEqual([]);
+    expect(tc.dialogs.texts()).toEqual([TEXTO_SIN_PRODUCTOS]);
+    expect(tc.nav.paths).toEqual([]);
   });
 });

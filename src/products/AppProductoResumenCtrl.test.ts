@@ -20,7 +20,7 @@ describe('product summary', () => {
 
     expect(tc.main.app.title).toBe('Mis Productos');
     expect(tc.dialogs.shown).toEqual([]);
-    const s = ctrl.state;
+    const s = ctrl;
     expect(s.productos.map((p) => p.name)).toContain('TARJETA DE CREDITO VELTO');
     expect(s.productos.every((p) => (systemOf(p) ?? 0) < 98)).toBe(true);
     expect(s.anillos.map((a) => a.system)).toEqual([98, 99]);
@@ -47,9 +47,9 @@ describe('product summary', () => {
     const { client } = keepingClient(tc.client, (k) => (k === 'wsInfoProducto' ? inquiryAnswer(0, 'ok', { products }) : undefined));
     const ctrl = createAppProductoResumenCtrl(withClient(tc, client));
     await ctrl.entrar();
-    expect(ctrl.state.anillos.map((a) => [a.system, a.fill])).toEqual([[98, 100], [99, 40]]);
-    expect(ctrl.state.productos.map((p) => p.name)).toEqual(['CREDITO', 'SIN CLAVE']);
-    expect(ctrl.state.lista).toHaveLength(5);
+    expect(ctrl.anillos.map((a) => [a.system, a.fill])).toEqual([[98, 100], [99, 40]]);
+    expect(ctrl.productos.map((p) => p.name)).toEqual(['CREDITO', 'SIN CLAVE']);
+    expect(ctrl.lista).toHaveLength(5);
   });
 
   it('tells a member without products so, and stores the empty list', async () => {
@@ -58,7 +58,7 @@ describe('product summary', () => {
     const ctrl = createAppProductoResumenCtrl(tc.ctx);
     await ctrl.entrar();
     expect(tc.dialogs.texts()).toEqual(['Cliente No Tiene Productos']);
-    expect(ctrl.state.lista).toEqual([]);
+    expect(ctrl.lista).toEqual([]);
     expect(tc.main.shared.listaProductoTotal).toEqual([]);
   });
 
@@ -67,12 +67,12 @@ describe('product summary', () => {
     ['transport failure', { status: 500 }, [{ kind: 'alert', body: 'Ocurrio un error en el sistema. Intente mas tarde' }]],
   ])('a %s shows its dialog and stores nothing', async (_name, fault, dialogs) => {
     const tc = await signedIn(sb);
-    tc.main.shared.listaProductoTotal = 'antes';
+    tc.main.shared.listaProductoTotal = 'antes' as never;
     sb.faults.set('wsInfoProducto', fault);
     const ctrl = createAppProductoResumenCtrl(tc.ctx);
     await ctrl.entrar();
     expect(tc.dialogs.shown.map(({ kind, body }) => ({ kind, body }))).toEqual(dialogs);
-    expect(ctrl.state.lista).toEqual([]);
+    expect(ctrl.lista).toEqual([]);
     expect(tc.main.shared.listaProductoTotal).toBe('antes');
   });
 

@@ -2,9 +2,11 @@
 // consolidated entries (spending of the month, share of debt paid).
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { combinedBody, readInquiry } from '../service/dialects';
 import { asList, systemOf, type ProductEntry } from './productKey';
-import { inquireForMember, tokenOrLeave, tokenSesion } from './session';
+import { inquireForMember, loadOrLeave } from './session';
+
+/** The channel the summary asks with: the answer then carries the month's spending. */
+const CANAL_RESUMEN = 88;
 import { ringFill } from '../ui/ring';
 
 export interface Anillo {
@@ -16,7 +18,7 @@ export interface Anillo {
 }
 
 export function createAppProductoResumenCtrl(ctx: ScreenCtx) {
-  const datos = inquireForMember(ctx);
+  inquireForMember(ctx);
 
   const state = reactive({
     /** The whole reply list (rings and products). */
@@ -25,38 +27,33 @@ export function createAppProductoResumenCtrl(ctx: ScreenCtx) {
     productos: [] as ProductEntry[],
     /** The rings, 98 at the left, 99 at the right. */
     anillos: [] as Anillo[],
+    entrar,
   });
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'productosResumen_lbl_titulo' });
-    const token = await tokenOrLeave(ctx);
-    if (!token) return;
-    const res = await ctx.client.post('wsInfoProducto', combinedBody(
-      { channel: 88, ipAddress: datos.ipAddress },
-      {},
-      { nIdInterfazWS: 11, sToken: token, sTokenSesion: tokenSesion(ctx) },
-    ));
-    const r = readInquiry(res);
-    if (r.transport) return;
-    if (!r.ok) {
-      void ctx.dialogs.message(r.text);
-      return;
-    }
-    const lista = asList(r.body?.products);
-    for (const entry of lista) {
-      if (entry.product && typeof entry.product === 'object') entry.system = entry.product.system;
-    }
-    state.lista = lista;
-    state.anillos = lista
-      .filter((e) => systemOf(e) === 98 || systemOf(e) === 99)
-      .map((e) => ({ system: systemOf(e) as 98 | 99, balance: e.balance, shareValue: e.shareValue, fill: ringFill(e.shareValue) }))
-      .sort((a, b) => a.system - b.system);
-    // An entry without a readable system is still one of the member's products.
-    state.productos = lista.filter((e) => !((systemOf(e) ?? 0) >= 98));
-    ctx.main.shared.listaProductoTotal = lista;
-    ctx.main.shared.listaProductoVelto = lista;
-    if (lista.length === 0) void ctx.dialogs.message({ key: 'veltoEducarDocumento_msg_sinProductos' });
+    await loadOrLeave(ctx, [{
+      request: (token) => ctx.services.wsInfoProducto({ token, channel: CANAL_RESUMEN }),
+      apply: (r) => {
+        const lista = asList(r.body?.products);
+        for (const entry of lista) {
+          if (entry.product && typeof entry.product === 'object') entry.system = entry.product.system;
+        }
+        state.lista = lista;
+        state.anillos = lista
+          .filter((e) => systemOf(e) === 98 || systemOf(e) === 99)
+          .map((e) => ({ system: systemOf(e) as 98 | 99, balance: e.balance, shareValue: e.shareValue, fill: ringFill(e.shareValue) }))
+          .sort((a, b) => a.system - b.system);
+        // An entry without a readable system is still one of the member's products.
+        state.productos = lista.filter((e) => !((systemOf(e) ?? 0) >= 98));
+        ctx.main.shared.listaProductoTotal = lista;
+        ctx.main.shared.listaProductoVelto = lista;
+        if (lista.length === 0) void ctx.dialogs.message({ key: 'veltoEducarDocumento_msg_sinProductos' });
+      },
+    }]);
   }
 
-  return { state, entrar };
+  return state;
 }
+
+export type AppProductoResumenCtrl = ReturnType<typeof createAppProductoResumenCtrl>;

@@ -2,14 +2,21 @@
 // record carries the client while the advisor works on his products.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { inquiryBody, paramIn, readInquiry } from '../service/dialects';
+import { loadScreen } from '../flow';
 import { asList } from './productKey';
 import { datosUsuario } from './session';
 import { rutaSistema, type SistemaTotal } from './AppProductoTotalCtrl';
+import type { VisitaAgendaWs } from '../service/services/advisor';
 
-/** The projected value of the client's visit, found in the advisor's agenda. */
-function valorProyectado(agenda: unknown, numberIdentificacion: string): number | undefined {
-  const visita = asList(agenda).find((v) => String(v.numberIdentificacion ?? '').trim() === numberIdentificacion.trim());
+const mismoCliente = (v: { numberIdentificacion?: unknown } | undefined, id: string) =>
+  v !== undefined && String(v.numberIdentificacion ?? '').trim() === id.trim();
+
+/**
+ * The projected value of the client's visit: the visit the advisor tapped,
+ * or (reached by its address) the client's first visit in the agenda.
+ */
+export function valorProyectado(tapped: VisitaAgendaWs | undefined, agenda: unknown, numberIdentificacion: string): number | undefined {
+  const visita = mismoCliente(tapped, numberIdentificacion) ? tapped : asList<VisitaAgendaWs>(agenda).find((v) => mismoCliente(v, numberIdentificacion));
   const value = visita?.value;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
@@ -24,29 +31,29 @@ export function createAppProductoTotalBVCtrl(ctx: ScreenCtx) {
   // A second client in a row must not overwrite the advisor's own name with the first client's.
   if (datos.documentName === undefined) datos.documentName = datos.name;
   datos.name = name;
-  datos.valueProy = valorProyectado(ctx.main.shared.listaAgendaCliente, numberIdentificacion);
+  datos.valueProy = valorProyectado(ctx.main.shared.visitaAgenda, ctx.main.shared.listaAgendaCliente, numberIdentificacion);
   ctx.storage.setObject('datosUsuario', datos);
   ctx.main.changeNombreUser(name);
 
-  const state = reactive({ lista: [] as SistemaTotal[] });
+  const state = reactive({
+    lista: [] as SistemaTotal[],
+    entrar,
+    abrirSistema: (s: SistemaTotal) => ctx.nav.go(rutaSistema(s.system)),
+  });
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'productostotal_lbl_titulo' });
-    const res = await ctx.client.post('wsTotalProductos', inquiryBody(paramIn(datos, { handleError: true }), { typeInquiry: 'B' }));
-    const r = readInquiry(res);
-    if (r.transport) return;
-    if (!r.ok) {
-      void ctx.dialogs.message(r.text);
-      return;
-    }
-    state.lista = asList<SistemaTotal>(r.body?.systems);
-    ctx.main.shared.listaProductoTotal = state.lista;
-    ctx.main.shared.MostrarValor = 'S';
+    await loadScreen(ctx, { token: false }, [{
+      request: () => ctx.services.wsTotalProductos({ typeInquiry: 'B' }),
+      apply: (r) => {
+        state.lista = asList<SistemaTotal>(r.body?.systems);
+        ctx.main.shared.listaProductoTotal = state.lista;
+        ctx.main.shared.MostrarValor = 'S';
+      },
+    }]);
   }
 
-  function abrirSistema(s: SistemaTotal): void {
-    ctx.nav.go(rutaSistema(s.system));
-  }
-
-  return { state, entrar, abrirSistema };
+  return state;
 }
+
+export type AppProductoTotalBVCtrl = ReturnType<typeof createAppProductoTotalBVCtrl>;

@@ -16,10 +16,10 @@ describe('member totals', () => {
     const ctrl = createAppProductoTotalCtrl(withClient(tc, client));
     await ctrl.entrar();
 
-    expect(ctrl.state.lista.map((s) => [s.system, s.classProd])).toEqual([
+    expect(ctrl.lista.map((s) => [s.system, s.classProd])).toEqual([
       [11, 'cube'], [12, 'people'], [14, 'calendar'], [18, 'briefcase'], [30, 'cash'], [40, 'logo-usd'],
     ]);
-    expect(tc.main.shared.listaProductoTotal).toBe(ctrl.state.lista);
+    expect(tc.main.shared.listaProductoTotal).toBe(ctrl.lista);
     expect(tc.main.shared.MostrarValor).toBe('N');
     for (const flag of [1000, 1001, 1011, 1012, 1014, 1018, 1030, 1040]) expect(tc.main.app[`isVisible${flag}`]).toBe(true);
     expect(tc.main.app.isVisible4001).toBe(false);
@@ -32,7 +32,7 @@ describe('member totals', () => {
       typeInquiry: 'C',
       handleError: true,
     });
-    ctrl.abrirSistema(ctrl.state.lista[4]);
+    ctrl.abrirSistema(ctrl.lista[4]);
     expect(tc.nav.paths).toEqual(['AppMenu/AppProducto/30']);
   });
 
@@ -43,7 +43,7 @@ describe('member totals', () => {
     const { client } = keepingClient(tc.client, () => inquiryAnswer(0, 'ok', { systems }));
     const ctrl = createAppProductoTotalCtrl(withClient(tc, client));
     await ctrl.entrar();
-    expect(ctrl.state.lista[0].classProd).toBeUndefined();
+    expect(ctrl.lista[0].classProd).toBeUndefined();
     expect([tc.main.app.isVisible1000, tc.main.app.isVisible1001]).toEqual([true, true]);
 
     tc.main.inactivaMenu(false);
@@ -75,8 +75,8 @@ describe('advisor client totals', () => {
 
     expect(sent[0].body.typeInquiry).toBe('B');
     expect(sent[0].body.paramIn).toMatchObject({ channel: 2, documentNumber: 52700200, user: 'ASESOR' });
-    expect(ctrl.state.lista.map((s) => s.system)).toEqual([11, 12, 30]);
-    expect(ctrl.state.lista.every((s) => s.classProd === undefined)).toBe(true);
+    expect(ctrl.lista.map((s) => s.system)).toEqual([11, 12, 30]);
+    expect(ctrl.lista.every((s) => s.classProd === undefined)).toBe(true);
     expect(tc.main.shared.MostrarValor).toBe('S');
     expect(tc.main.app.isBtnBackEnable).toBe(true);
 

@@ -2,7 +2,8 @@
 // balance, leading to that system's product list.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { inquiryBody, paramIn, readInquiry } from '../service/dialects';
+import { routeTo } from '../shell/screenMap';
+import { loadScreen } from '../flow';
 import { asCode, asList } from './productKey';
 import { inquireForMember } from './session';
 
@@ -31,43 +32,43 @@ export function claveSaldo(system: unknown): string {
 }
 
 export function rutaSistema(system: unknown): string {
-  return `AppMenu/AppProducto/${asCode(system) ?? String(system ?? '').trim()}`;
+  return routeTo('AppProducto', { system: asCode(system) ?? String(system ?? '').trim() });
 }
 
 export function createAppProductoTotalCtrl(ctx: ScreenCtx) {
-  const datos = inquireForMember(ctx);
-  const state = reactive({ lista: [] as SistemaTotal[] });
+  inquireForMember(ctx);
+  const state = reactive({
+    lista: [] as SistemaTotal[],
+    entrar,
+    abrirSistema: (s: SistemaTotal) => ctx.nav.go(rutaSistema(s.system)),
+  });
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: false, titleKey: 'productostotal_lbl_titulo' });
-    const res = await ctx.client.post('wsTotalProductos', inquiryBody(paramIn(datos, { handleError: true }), { typeInquiry: 'C' }));
-    const r = readInquiry(res);
-    if (r.transport) return;
-    if (!r.ok) {
-      void ctx.dialogs.message(r.text);
-      return;
-    }
-    const lista = asList<SistemaTotal>(r.body?.systems);
-    for (const s of lista) {
-      const icon = ICONO_SISTEMA[asCode(s.system) ?? -1];
-      if (icon) s.classProd = icon;
-    }
-    state.lista = lista;
-    ctx.main.shared.listaProductoTotal = lista;
-    ctx.main.shared.MostrarValor = 'N';
-    if (lista.length > 0) {
-      ctx.main.activaMenu(1000, true);
-      ctx.main.activaMenu(1001, true);
-      for (const s of lista) {
-        const code = asCode(s.system);
-        if (code !== undefined) ctx.main.activaMenu(code, true);
-      }
-    }
+    await loadScreen(ctx, { token: false }, [{
+      request: () => ctx.services.wsTotalProductos({ typeInquiry: 'C' }),
+      apply: (r) => {
+        const lista = asList<SistemaTotal>(r.body?.systems);
+        for (const s of lista) {
+          const icon = ICONO_SISTEMA[asCode(s.system) ?? -1];
+          if (icon) s.classProd = icon;
+        }
+        state.lista = lista;
+        ctx.main.shared.listaProductoTotal = lista;
+        ctx.main.shared.MostrarValor = 'N';
+        if (lista.length > 0) {
+          ctx.main.activaMenu(1000, true);
+          ctx.main.activaMenu(1001, true);
+          for (const s of lista) {
+            const code = asCode(s.system);
+            if (code !== undefined) ctx.main.activaMenu(code, true);
+          }
+        }
+      },
+    }]);
   }
 
-  function abrirSistema(s: SistemaTotal): void {
-    ctx.nav.go(rutaSistema(s.system));
-  }
-
-  return { state, entrar, abrirSistema };
+  return state;
 }
+
+export type AppProductoTotalCtrl = ReturnType<typeof createAppProductoTotalCtrl>;

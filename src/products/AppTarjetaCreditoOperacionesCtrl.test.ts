@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppProductoDetalleCtrl } from './AppProductoDetalleCtrl';
-import { mensajesCambioClave, operacionesTarjeta, camposOperaciones } from './AppTarjetaCreditoOperacionesCtrl';
+import { mensajesCambioClave, camposOperaciones } from './AppTarjetaCreditoOperacionesCtrl';
 import { decryptCredential, freshSandbox, member, operaciones, saldo } from '../transfers/transfers.testkit';
+import { MSG_RESULTADO_SIN_CONFIRMAR } from '../flow';
 
 const TARJETA = '0030999111'; // limit $5,000,000, owed $1,250,000; expiry 1128, CVV 123, PIN 1234
 const AHORRO = '0011000123';
@@ -17,8 +18,8 @@ describe('the credit card operations', () => {
     const m = await member(sandbox(), { params: PARAMS });
     const detalle = createAppProductoDetalleCtrl(m.ctx);
     await detalle.entrar();
-    const ops = operacionesTarjeta(m.ctx, detalle.state, { alMoverDinero: () => detalle.entrar() });
-    const f = detalle.state.frmTarjetaCredito as unknown as ReturnType<typeof camposOperaciones>;
+    const ops = detalle.tarjeta!;
+    const f = detalle.frmTarjetaCredito as unknown as ReturnType<typeof camposOperaciones>;
     const abrir = (tab: number) => {
       detalle.menuTarjeta(tab);
       return ops.abrirTab(tab);
@@ -37,11 +38,11 @@ describe('the credit card operations', () => {
     expect(f.valorAvance).toBe('100,000');
     await ops.validarAvance();
     expect(tc.dialogs.shown[1]).toMatchObject({ kind: 'confirm', body: 'Confirma que desea realizar el avance?', title: 'Mensaje' });
-    expect(ops.bConfirmacionAvance && detalle.state.bDeshabilitaCampos).toBe(true);
+    expect(ops.bConfirmacionAvance && detalle.bDeshabilitaCampos).toBe(true);
 
     // Another tab unlocks the fields; the advance keeps its code step.
     await abrir(4);
-    expect(detalle.state.bDeshabilitaCampos).toBe(false);
+    expect(detalle.bDeshabilitaCampos).toBe(false);
     await abrir(3);
     expect(ops.bConfirmacionAvance).toBe(true);
 
@@ -118,7 +119,7 @@ describe('the credit card operations', () => {
     await ops.confirmarAvance();
     expect(tc.dialogs.texts().at(-1)).toBe('Los datos de la tarjeta no son válidos.');
     expect(ops.bConfirmacionAvance).toBe(false);
-    expect(detalle.state.bDeshabilitaCampos).toBe(false);
+    expect(detalle.bDeshabilitaCampos).toBe(false);
     expect(f).toMatchObject({ valorAvance: '10,000', codigoSeguridad: '' });
     expect(operaciones(sb)).toEqual([]);
   });
@@ -134,12 +135,68 @@ describe('the credit card operations', () => {
     await ops.confirmarPago();
     expect(tc.dialogs.texts().at(-1)).toBe(vencido);
     expect(ops.bConfirmacionPago).toBe(false);
-    expect(detalle.state.bDeshabilitaCampos).toBe(false);
+    expect(detalle.bDeshabilitaCampos).toBe(false);
     expect(f).toMatchObject({ cuentaTransferencia: NOMINA, valorPago: '50,000', codigoOTPPago: '' });
 
     await ops.validarPago();
     expect(enviados(26)).toBe(2);
     expect(ops.bConfirmacionPago).toBe(true);
+  });
+
+  it('asks for the payment accounts once, however often the payment tab opens', async () => {
+    const { abrir, bodies, detalle } = await tarjeta();
+    await Promise.all([abrir(4), abrir(4)]);
+    await abrir(1);
+    await abrir(4);
+    detalle.menuTarjeta(4);
+    expect(bodies('wsCuentaTransferencia')).toHaveLength(1);
+  });
+
+  it('switching tabs keeps the typed PIN; leaving the detail forgets every secret and code step', async () => {
+    const { ops, f, abrir, detalle } = await tarjeta();
+    await abrir(5);
+    Object.assign(f, { claveActual: '1234', claveNueva: '4321', claveNuevaConfirma: '4321', fechaVencimientoSeg: '1128' });
+    await ops.validarCambioClave();
+    await abrir(3);
+    f.codigoSeguridad = '123';
+    await abrir(5);
+    expect(f).toMatchObject({ claveActual: '1234', claveNueva: '4321', codigoSeguridad: '123' });
+    expect(ops.bConfirmacionClave).toBe(true);
+
+    detalle.salir();
+    expect(f).toMatchObject({ claveActual: '', claveNueva: '', claveNuevaConfirma: '', codigoSeguridad: '', codigoOTPClave: '' });
+    expect(ops.bConfirmacionClave).toBe(false);
+  });
+
+  it('a payment whose answer is lost is reported as unconfirmed, and the form is not left ready to repeat it', async () => {
+    const { ops, f, abrir, sb, tc, codigo, detalle } = await tarjeta();
+    await abrir(4);
+    Object.assign(f, { cuentaTransferencia: NOMINA, valorPago: '50,000' });
+    await ops.validarPago();
+    f.codigoOTPPago = codigo(26);
+    sb.faults.set('wsPagoTarjeta', { dropAfter: true, times: 1 });
+    await ops.confirmarPago();
+    expect(tc.dialogs.texts().at(-1)).toBe(MSG_RESULTADO_SIN_CONFIRMAR);
+    // the money did move; the screen does not pretend otherwise
+    expect(saldo(sb, NOMINA)).toBe(1180000 - 50000);
+    expect(f).toMatchObject({ cuentaTransferencia: '', valorPago: '', codigoOTPPago: '' });
+    expect(ops.bConfirmacionPago).toBe(false);
+    expect(detalle.bDeshabilitaCampos).toBe(false);
+  });
+
+  it('ignores a second operation while one is in flight', async () => {
+    const { ops, f, abrir, sb, bodies, codigo } = await tarjeta();
+    await abrir(4);
+    Object.assign(f, { cuentaTransferencia: NOMINA, valorPago: '1,000', valorAvance: '1,000', fechaVencimiento: '1128', codigoSeguridad: '123' });
+    await ops.validarPago();
+    f.codigoOTPPago = codigo(26);
+    sb.faults.set('wsPagoTarjeta', { delayMs: 30, times: 1 });
+    const pago = ops.confirmarPago();
+    expect(ops.enviando).toBe(true);
+    await ops.validarAvance();
+    await pago;
+    expect(bodies('wsPagoTarjeta')).toHaveLength(1);
+    expect(ops.bConfirmacionAvance).toBe(false);
   });
 
   it('a refused code request shows its text and no code field', async () => {

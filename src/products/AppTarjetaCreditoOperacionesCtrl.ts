@@ -1,15 +1,16 @@
 // The credit card's operations (cash advance, card payment, PIN change) that
-// the card's detail embeds in its tabs 3 to 5. Each gathers its data, asks for
-// confirmation, has a one-time code sent, checks the typed code and, once it is
-// accepted, sends the operation with the same code as credential ciphertext:
-// the back end carries it out only for a code it has just accepted for this
-// member, once, so an accepted code can never serve a second operation.
+// the card's detail shows in its tabs 3 to 5. Each is a confirmed operation:
+// its checks, the confirmation, a one-time code sent, the typed code checked
+// by the code service and then, on a fresh token, the operation itself with
+// the same code as credential ciphertext: the back end carries it out only for
+// a code it has just accepted for this member, once.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { interfaceBody, readInterface } from '../service/dialects';
-import { encryptCredential } from '../service/credential';
-import { amountDigits, formatAmountTyping } from '../ui/format';
-import { PROCESO_TRANSACCION, codigoIngresado, sinRepetir, solicitarCodigo } from '../ui/CodigoConfirmacion';
+import { amountDigits, formatAmountTyping, formatMoney } from '../ui/format';
+import { confirmedOperation, loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
+import type { Reading } from '../service/types';
+import type { ProductoPropio } from '../service/services/transfers';
+import { datosUsuario } from './session';
 
 /** What the card's detail shares with its operations. */
 export interface TarjetaHost {
@@ -17,16 +18,10 @@ export interface TarjetaHost {
   /** The amount, account, PIN and expiry fields are locked. */
   bDeshabilitaCampos: boolean;
   frmTarjetaCredito: Record<string, unknown>;
-  detalleProducto?: Record<string, unknown>;
 }
 
 /** A source account of the payment tab (the own-product list of the transfers). */
-export interface CuentaOrigen {
-  numeroProductoRef: string;
-  nombreProductoRef: string;
-  saldoTotal: number;
-  tipoCuenta: number;
-}
+export type CuentaOrigen = ProductoPropio;
 
 export const TAB_AVANCES = 3;
 export const TAB_PAGOS = 4;
@@ -73,74 +68,176 @@ export function tarjetaActiva(status: unknown): boolean {
   return typeof status === 'string' && /^\s*activ/i.test(status);
 }
 
-type Operacion = 'avance' | 'pago' | 'clave';
+/** An offered account as the choice shows it: its name and its balance without decimals. */
+export function etiquetaCuenta(c: CuentaOrigen): string {
+  return `${c.nombreProductoRef ?? ''} (${formatMoney(c.saldoTotal, { decimals: false })})`;
+}
 
 export interface OpcionesTarjeta {
-  /** Runs after an advance or a payment went through: the card's figures changed (the detail reads them again). */
+  /** Runs after an advance or a payment went through (or may have): the card's figures changed. */
   alMoverDinero?: () => unknown;
 }
 
 export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: TarjetaHost, opciones: OpcionesTarjeta = {}) {
   Object.assign(host.frmTarjetaCredito, camposOperaciones());
   const f = host.frmTarjetaCredito as unknown as CamposOperaciones;
-  const enCurso = reactive({ enviando: false });
-  const kc = () => ctx.main.app.kc;
+  const numeroTarjeta = () => ctx.route.params.productNumber;
+  /** The first load of the payment's accounts, once asked for (in flight or done). */
+  let cuentas: Promise<void> | undefined;
+
+  const checkFirst = {
+    idUser: () => String(datosUsuario(ctx).idUser ?? ''),
+    user: () => String(datosUsuario(ctx).user ?? ''),
+  };
+  const codigo = (field: 'codigoOTPAvance' | 'codigoOTPPago' | 'codigoOTPClave') => ({
+    tipoProceso: PROCESO_TRANSACCION,
+    get: () => f[field],
+    clear: () => { f[field] = ''; },
+    checkFirst,
+  });
+  const bloquear = () => { host.bDeshabilitaCampos = true; };
+  const desbloquear = () => { host.bDeshabilitaCampos = false; };
+
+  /** After money moved: the offered balances (when loaded) and the card's figures are read again. */
+  async function refrescar(): Promise<void> {
+    if (cuentas) await cargarCuentas();
+    await opciones.alMoverDinero?.();
+  }
+
+  const avance = confirmedOperation(ctx, {
+    checks: () => mensajesAvance(f),
+    confirm: { text: 'Confirma que desea realizar el avance?', title: TITULO_CONFIRMACION },
+    code: codigo('codigoOTPAvance'),
+    money: true,
+    codeSent: bloquear,
+    send: (token, code) => ctx.services.wsAvanceTarjeta({
+      token,
+      sNumeroProducto: numeroTarjeta(),
+      nValorAvance: amountDigits(f.valorAvance),
+      nNumeroCuotas: Number(f.numeroCuotas),
+      fechaVencimiento: f.fechaVencimiento,
+      codigoSeguridad: f.codigoSeguridad,
+      nTipoProceso: PROCESO_TRANSACCION,
+      codigo: code,
+    }),
+    // Done, refused or unanswered, the code it carried is spent: the security code goes.
+    answered: () => { f.codigoSeguridad = ''; },
+    succeeded: async () => {
+      Object.assign(f, { valorAvance: '', numeroCuotas: '1', fechaVencimiento: '', codigoSeguridad: '' });
+      desbloquear();
+      await refrescar();
+    },
+    refused: desbloquear,
+  });
+
+  const pago = confirmedOperation(ctx, {
+    checks: () => mensajesPago(f),
+    confirm: { text: 'Confirma que desea realizar el pago?', title: TITULO_CONFIRMACION },
+    code: codigo('codigoOTPPago'),
+    money: true,
+    codeSent: bloquear,
+    send: (token, code) => ctx.services.wsPagoTarjeta({
+      token,
+      sNumeroProducto: numeroTarjeta(),
+      nIdProductoRef: f.cuentaTransferencia,
+      nValorPago: amountDigits(f.valorPago),
+      nTipoProceso: PROCESO_TRANSACCION,
+      codigo: code,
+    }),
+    succeeded: async () => {
+      Object.assign(f, { cuentaTransferencia: '', valorPago: '' });
+      desbloquear();
+      await refrescar();
+    },
+    refused: desbloquear,
+  });
+
+  const clave = confirmedOperation(ctx, {
+    checks: () => mensajesCambioClave(f),
+    confirm: { text: 'Confirma que desea realizar el cambio de clave?', title: TITULO_CONFIRMACION },
+    code: codigo('codigoOTPClave'),
+    codeSent: bloquear,
+    send: (token, code) => ctx.services.wsCambioPinTarjeta({
+      token,
+      sNumeroProducto: numeroTarjeta(),
+      claveActual: f.claveActual,
+      claveNueva: f.claveNueva,
+      claveNuevaConfirma: f.claveNuevaConfirma,
+      fechaVencimiento: f.fechaVencimientoSeg,
+      nTipoProceso: PROCESO_TRANSACCION,
+      codigo: code,
+    }),
+    // The PINs never outlive the request, whatever its answer.
+    answered: () => Object.assign(f, { claveActual: '', claveNueva: '', claveNuevaConfirma: '' }),
+    succeeded: () => {
+      f.fechaVencimientoSeg = '';
+      desbloquear();
+    },
+    refused: () => {
+      // A fresh token refused after the code check: the typed PINs go with the spent code.
+      Object.assign(f, { claveActual: '', claveNueva: '', claveNuevaConfirma: '' });
+      desbloquear();
+    },
+  });
+
+  const operaciones: ConfirmedOperation[] = [avance, pago, clave];
+  const enVuelo = () => operaciones.some((o) => o.busy);
+  /** One operation at a time: a tap on any of them while one is in flight is ignored. */
+  const solo = (fn: () => Promise<void>) => () => (enVuelo() ? Promise.resolve() : fn());
 
   const state = reactive({
-    bConfirmacionAvance: false,
-    bConfirmacionPago: false,
-    bConfirmacionClave: false,
     cuentasTransferencia: [] as CuentaOrigen[],
     cuotas: CUOTAS_AVANCE,
-    token: '',
+    get bConfirmacionAvance(): boolean {
+      return avance.awaitingCode;
+    },
+    get bConfirmacionPago(): boolean {
+      return pago.awaitingCode;
+    },
+    get bConfirmacionClave(): boolean {
+      return clave.awaitingCode;
+    },
+    /** An operation is in flight: every button of the tabs is disabled. */
     get enviando(): boolean {
-      return enCurso.enviando;
+      return enVuelo();
     },
     /** The payment's sources: own accounts of class 1 or 2. */
     get cuentasOrigen(): CuentaOrigen[] {
       return state.cuentasTransferencia.filter((c) => [1, 2].includes(Number(c.tipoCuenta)));
     },
+    get opcionesCuentas() {
+      return state.cuentasOrigen.map((c) => ({ value: String(c.numeroProductoRef), label: etiquetaCuenta(c) }));
+    },
     abrirTab,
-    cargarCuentas,
     formatearValor,
-    validarAvance: sinRepetir(enCurso, () => primerPaso('avance')),
-    confirmarAvance: sinRepetir(enCurso, () => segundoPaso('avance')),
-    validarPago: sinRepetir(enCurso, () => primerPaso('pago')),
-    confirmarPago: sinRepetir(enCurso, () => segundoPaso('pago')),
-    validarCambioClave: sinRepetir(enCurso, () => primerPaso('clave')),
-    confirmarCambioClave: sinRepetir(enCurso, () => segundoPaso('clave')),
+    validarAvance: solo(avance.start),
+    confirmarAvance: solo(avance.confirm),
+    validarPago: solo(pago.start),
+    confirmarPago: solo(pago.confirm),
+    validarCambioClave: solo(clave.start),
+    confirmarCambioClave: solo(clave.confirm),
     descartarSecretos,
   });
 
-  let cuentasCargadas = false;
-
-  /** The view tells which tab shows; the payment tab's accounts load the first time it opens. */
-  async function abrirTab(tab: number): Promise<void> {
-    if (tab === TAB_PAGOS && !cuentasCargadas) await cargarCuentas();
+  /** The tab shown; the payment tab's accounts are asked for the first time it opens. */
+  function abrirTab(tab: number): Promise<void> {
+    if (tab !== TAB_PAGOS) return Promise.resolve();
+    cuentas ??= cargarCuentas().then((ok) => {
+      // A first load that failed is tried again when the tab opens again.
+      if (!ok) cuentas = undefined;
+    });
+    return cuentas;
   }
 
-  async function cargarCuentas(): Promise<void> {
-    cuentasCargadas = true;
-    const t = await ctx.main.generarTokenWS();
-    if (t.code !== 0 || !t.token) {
-      cuentasCargadas = false;
-      await ctx.dialogs.message(t.text);
-      return;
-    }
-    const r = readInterface(await ctx.client.post('wsCuentaTransferencia', interfaceBody({
-      nIdInterfazWS: ctx.main.app.idIntertazWS, sToken: t.token, sTokenSesion: sesion(),
-    })));
-    if (!r.ok) {
-      cuentasCargadas = false;
-      await ctx.dialogs.message(r.text);
-      return;
-    }
-    const list = r.body?.catalogo;
-    state.cuentasTransferencia = Array.isArray(list) ? list.filter((e) => typeof e === 'object' && e !== null) : [];
-  }
-
-  function sesion(): string | undefined {
-    return ctx.storage.get('tokenSesion') || undefined;
+  async function cargarCuentas(): Promise<boolean> {
+    const r = await loadScreen(ctx, {}, [{
+      request: (token) => ctx.services.wsCuentaTransferencia({ token }) as Promise<Reading<{ catalogo?: CuentaOrigen[] }>>,
+      apply: (res) => {
+        const list = res.body?.catalogo;
+        state.cuentasTransferencia = Array.isArray(list) ? list.filter((e) => typeof e === 'object' && e !== null) : [];
+      },
+    }]);
+    return r.ok;
   }
 
   /** Kind 1 reformats the advance's amount, kind 2 the payment's. */
@@ -149,119 +246,9 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
     else f.valorPago = formatAmountTyping(f.valorPago);
   }
 
-  const OPERACIONES = {
-    avance: {
-      mensajes: mensajesAvance,
-      confirmacion: 'Confirma que desea realizar el avance?',
-      flag: 'bConfirmacionAvance',
-      codigo: 'codigoOTPAvance',
-      key: 'wsAvanceTarjeta',
-      campos: () => ({
-        nValorAvance: amountDigits(f.valorAvance),
-        nNumeroCuotas: Number(f.numeroCuotas),
-        sFechaVencimiento: encryptCredential(f.fechaVencimiento, kc()),
-        sCodigoSeguridad: encryptCredential(f.codigoSeguridad, kc()),
-      }),
-      limpiar: () => Object.assign(f, { valorAvance: '', numeroCuotas: '1', fechaVencimiento: '', codigoSeguridad: '' }),
-      secretos: () => Object.assign(f, { codigoSeguridad: '' }),
-    },
-    pago: {
-      mensajes: mensajesPago,
-      confirmacion: 'Confirma que desea realizar el pago?',
-      flag: 'bConfirmacionPago',
-      codigo: 'codigoOTPPago',
-      key: 'wsPagoTarjeta',
-      campos: () => ({ nIdProductoRef: f.cuentaTransferencia, nValorPago: amountDigits(f.valorPago) }),
-      limpiar: () => Object.assign(f, { cuentaTransferencia: '', valorPago: '' }),
-      secretos: () => undefined,
-    },
-    clave: {
-      mensajes: mensajesCambioClave,
-      confirmacion: 'Confirma que desea realizar el cambio de clave?',
-      flag: 'bConfirmacionClave',
-      codigo: 'codigoOTPClave',
-      key: 'wsCambioPinTarjeta',
-      campos: () => ({
-        sClaveActual: encryptCredential(f.claveActual, kc()),
-        sClaveNueva: encryptCredential(f.claveNueva, kc()),
-        sClaveNuevaConfirma: encryptCredential(f.claveNuevaConfirma, kc()),
-        sFechaVencimiento: encryptCredential(f.fechaVencimientoSeg, kc()),
-      }),
-      limpiar: () => Object.assign(f, { fechaVencimientoSeg: '' }),
-      secretos: () => Object.assign(f, { claveActual: '', claveNueva: '', claveNuevaConfirma: '' }),
-    },
-  } as const;
-
-  async function primerPaso(op: Operacion): Promise<void> {
-    const o = OPERACIONES[op];
-    const text = o.mensajes(f);
-    if (text) {
-      await ctx.dialogs.message(text);
-      return;
-    }
-    await solicitarCodigo(ctx, {
-      confirmacion: o.confirmacion,
-      tituloConfirmacion: TITULO_CONFIRMACION,
-      tipoProceso: PROCESO_TRANSACCION,
-      alToken: (t) => { state.token = t; },
-      alEnviar: () => {
-        state[o.flag] = true;
-        host.bDeshabilitaCampos = true;
-      },
-    });
-  }
-
-  async function segundoPaso(op: Operacion): Promise<void> {
-    const o = OPERACIONES[op];
-    const codigo = f[o.codigo];
-    if (!(await codigoIngresado(ctx, codigo))) return;
-    const datos = ctx.storage.getObject<{ idUser?: unknown; user?: unknown }>('datosUsuario');
-    const check = await ctx.main.validarCodigoOTP(
-      String(datos.idUser ?? ''), String(datos.user ?? ''), PROCESO_TRANSACCION, '', String(codigo),
-    );
-    if (check.code !== 0) {
-      // A mistyped code: the member may type it again.
-      f[o.codigo] = '';
-      await ctx.dialogs.message(check.text);
-      return;
-    }
-    const t = await ctx.main.generarTokenWS();
-    if (t.code !== 0 || !t.token) {
-      // The accepted code cannot be checked again: the operation starts over.
-      o.secretos();
-      state[o.flag] = false;
-      host.bDeshabilitaCampos = false;
-      await ctx.dialogs.message(t.text);
-      return;
-    }
-    state.token = t.token;
-    const body = interfaceBody({
-      nIdInterfazWS: ctx.main.app.idIntertazWS,
-      sToken: state.token,
-      sTokenSesion: sesion(),
-      sNumeroProducto: ctx.route.params.productNumber,
-      ...o.campos(),
-      nTipoProceso: PROCESO_TRANSACCION,
-      sIdReferencia: '',
-      sCodigoOTP: encryptCredential(codigo, kc()),
-    });
-    f[o.codigo] = '';
-    const r = readInterface(await ctx.client.post(o.key, body));
-    // Done, refused or unanswered, the operation is over (the code it carried has been spent, even
-    // when the answer refuses it): its secrets go and the tab starts again, for a new code.
-    o.secretos();
-    await ctx.dialogs.message(r.text);
-    if (r.ok) o.limpiar();
-    state[o.flag] = false;
-    host.bDeshabilitaCampos = false;
-    if (r.ok && op !== 'clave') {
-      if (cuentasCargadas) await cargarCuentas();
-      await opciones.alMoverDinero?.();
-    }
-  }
-
   /** Forgets the PINs, security code and one-time codes typed (when the detail is left). */
   function descartarSecretos(): void {
+    for (const o of operaciones) o.cancel();
     Object.assign(f, {
       codigoSeguridad: '', claveActual: '', claveNueva: '', claveNuevaConfirma: '',
       codigoOTPAvance: '', codigoOTPPago: '', codigoOTPClave: '',
@@ -272,19 +259,3 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
 }
 
 export type AppTarjetaCreditoOperacionesCtrl = ReturnType<typeof createAppTarjetaCreditoOperacionesCtrl>;
-
-const porDetalle = new WeakMap<TarjetaHost, AppTarjetaCreditoOperacionesCtrl>();
-
-/**
- * The operations of one card detail. The detail shows their view only while
- * tabs 3 to 5 are open; the state outlives the view, so that going to another
- * tab and back keeps each operation at its step.
- */
-export function operacionesTarjeta(ctx: ScreenCtx, host: TarjetaHost, opciones: OpcionesTarjeta = {}): AppTarjetaCreditoOperacionesCtrl {
-  let ctrl = porDetalle.get(host);
-  if (!ctrl) {
-    ctrl = createAppTarjetaCreditoOperacionesCtrl(ctx, host, opciones);
-    porDetalle.set(host, ctrl);
-  }
-  return ctrl;
-}

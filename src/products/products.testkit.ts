@@ -1,6 +1,6 @@
 // Test helpers of the product screens: a signed-in ScreenCtx against the
 // in-process sandbox, and a client wrapper that keeps the bodies sent.
-import { createTestCtx, type TestCtx } from '../testing/testCtx';
+import { createTestCtx, ctxWithClient, type TestCtx } from '../testing/testCtx';
 import { signIn } from '../../sandbox/testSupport';
 import type { Sandbox } from '../../sandbox/server';
 import type { HttpResult, ServiceClient } from '../service/types';
@@ -31,6 +31,7 @@ export function keepingClient(inner: ServiceClient, answer?: (key: string, body:
     setEndpoints: (t) => inner.setEndpoints(t),
     hasEndpoints: () => inner.hasEndpoints(),
     onLoading: (l) => inner.onLoading(l),
+    group: (work) => (inner.group ? inner.group(work) : work()),
   };
   return { client, sent };
 }
@@ -63,5 +64,5 @@ export async function signedIn(sb: Sandbox, who = SOCIA, params: Record<string, 
 
 /** The same shell with a client wrapped by `keepingClient`. */
 export function withClient(tc: TestCtx, client: ServiceClient, params: Record<string, string> = {}) {
-  return { ...tc.withParams(params), client };
+  return ctxWithClient(tc.withParams(params), client);
 }

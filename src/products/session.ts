@@ -1,13 +1,17 @@
-// What the product screens read from the session: the stored user record, the
-// session token, and the one-use service token with its failure path.
+// What the product screens read from the session (the stored user record) and
+// their load step: a service token that cannot be had leads, after its message,
+// to the inquiries menu; a refused request leaves the screen as it is.
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
+import { routeTo } from '../shell/screenMap';
+import { loadScreen, type LoadOptions, type LoadRequest, type LoadResult } from '../flow';
 
-export const MENU_CONSULTAS = 'AppMenu/AppMenuConsultas';
+export const MENU_CONSULTAS = routeTo('AppMenuConsultas');
 
 export function datosUsuario(ctx: ScreenCtx): DatosUsuario {
   return ctx.storage.getObject<DatosUsuario>('datosUsuario');
 }
 
+/** The stored session token (the inquiries screens still read it; the product screens go through the service table). */
 export function tokenSesion(ctx: ScreenCtx): string | undefined {
   return ctx.storage.get('tokenSesion');
 }
@@ -21,8 +25,21 @@ export function inquireForMember(ctx: ScreenCtx): DatosUsuario {
 }
 
 /**
- * A service token for the screen's requests. When none can be had the member
- * reads why and, after OK, is taken to the inquiries menu; undefined then.
+ * The load step of a product screen: the requests side by side on one token,
+ * one overlay, one message. When no token can be had the member reads why
+ * and is taken to the inquiries menu.
+ */
+export async function loadOrLeave(ctx: ScreenCtx, requests: LoadRequest[], opts: Omit<LoadOptions, 'exit'> = {}): Promise<LoadResult> {
+  const result = await loadScreen(ctx, opts, requests);
+  const tokenAsked = opts.token === undefined || opts.token === true;
+  if (tokenAsked && result.token === undefined) ctx.nav.go(MENU_CONSULTAS);
+  return result;
+}
+
+/**
+ * A service token for a screen's own requests, or undefined after its message
+ * and the way to the inquiries menu. Kept for the credit-status screens until
+ * they move onto the load step.
  */
 export async function tokenOrLeave(ctx: ScreenCtx): Promise<string | undefined> {
   const res = await ctx.main.generarTokenWS();

@@ -13,6 +13,13 @@ import AppProductoAhorro from './AppProductoAhorro.vue';
 // Outside the router outlet no view is "entered": run the entry when the view mounts.
 vi.mock('@ionic/vue', async (orig) => ({ ...(await orig<typeof import('@ionic/vue')>()), onIonViewWillEnter: (fn: () => void) => onMounted(fn) }));
 
+// The detail's logic as the view created it, to look at what it keeps after the view is gone.
+const made = vi.hoisted(() => ({ detalle: undefined as any }));
+vi.mock('./AppProductoDetalleCtrl', async (orig) => {
+  const m = await orig<typeof import('./AppProductoDetalleCtrl')>();
+  return { ...m, createAppProductoDetalleCtrl: (ctx: any) => (made.detalle = m.createAppProductoDetalleCtrl(ctx)) };
+});
+
 // Ionic's scoped elements hide their light children from textContent in happy-dom.
 const textOf = (el: Element) => el.innerHTML.replace(/<!--.*?-->/g, '').replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 
@@ -143,6 +150,20 @@ describe('product views', () => {
     expect(c.find('[data-tab="1"] .movements-link').attributes('aria-label')).toBe('Movimientos');
     await tabs[1].trigger('click');
     expect(c.findAll('[data-tab="2"] ion-input').map((i) => (i.element as any).label)).toEqual(['Fecha Inicial', 'Fecha Final']);
+  });
+
+  it('a PIN typed on the security tab does not outlive the card detail', async () => {
+    const tc = await member();
+    tc.main.shared.listaPortafolio30 = [CREDITO, TARJETA];
+    const c = await show(AppProductoDetalle, tc, routeOf(TARJETA));
+    await c.findAll('ion-segment-button')[4].trigger('click');
+    await flushPromises();
+    const pin = c.find('[data-operacion="clave"] ion-input');
+    (pin.element as any).value = '1234';
+    pin.element.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '1234' } }));
+    expect(made.detalle.frmTarjetaCredito.claveActual).toBe('1234');
+    c.unmount();
+    expect(made.detalle.frmTarjetaCredito.claveActual).toBe('');
   });
 
   it('the movements show debits in red after "$-", credits plain, other types without amount', async () => {

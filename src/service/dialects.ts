@@ -3,8 +3,9 @@
 // whose value is undefined (null is sent as null). Readers turn any answer,
 // broken ones included, into one Reading: never a throw, never "undefined".
 import type { HttpResult, Reading } from './types';
-import type { DatosUsuario } from '../shell/ctx';
+import type { DatosUsuario } from './contracts';
 import { TEXTO_FALLA_CONEXION } from './messages';
+import { wasAlerted } from './alerted';
 
 export type Fields = Record<string, unknown>;
 
@@ -202,14 +203,15 @@ export function coreBlock(body: unknown): Block | undefined {
 
 function read(res: HttpResult, found: Block | undefined, successCodes: readonly number[]): Reading {
   const transport = !res.ok;
-  if (!found) return { ok: false, code: -1, text: TEXTO_FALLA_CONEXION, body: res.body, transport };
+  const extra = { ...(wasAlerted(res) ? { alerted: true } : {}), status: res.status };
+  if (!found) return { ok: false, code: -1, text: TEXTO_FALLA_CONEXION, body: res.body, transport, ...extra };
   let { code, text } = found;
   if (transport) {
     // A failed request is never a success, whatever code its error page carries.
     if (successCodes.includes(code)) code = -1;
     if (text.trim() === '') text = TEXTO_FALLA_CONEXION;
   }
-  return { ok: !transport && successCodes.includes(code), code, text, body: res.body, transport };
+  return { ok: !transport && successCodes.includes(code), code, text, body: res.body, transport, ...extra };
 }
 
 /** Interface dialect; `successCodes` for the operations that accept codes besides 0. */

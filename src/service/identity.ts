@@ -2,20 +2,59 @@
 // recoveries, beneficiaries, transfers and card operations. Wired into
 // mainController by the shell; every operation resolves, none throws.
 import type { ServiceClient } from './types';
-import type { AppState, Clock, CodeResult, Dialogs, Nav, Polling, TokenResult, TruoraResult, VerificationRecord } from '../shell/ctx';
 import { interfaceBlock, interfaceBody, readInterface } from './dialects';
 import { encryptCredential } from './credential';
 import { TEXTO_FALLA_CONEXION } from './messages';
 
 export const INTERVALO_POLLING_MS = 5000;
 
+/** A code and its message, as the code and verification services answer. */
+export interface CodeResult {
+  code: number;
+  text: string;
+}
+
+export interface TokenResult extends CodeResult {
+  token?: string;
+}
+
+export interface VerificationRecord {
+  sUrlValidacion: string;
+  sIdValidacion: string;
+  sIdProceso: string;
+}
+
+export interface TruoraResult extends CodeResult {
+  data?: VerificationRecord;
+}
+
+/** A running verification poll; `stop()` ends it (a late answer then changes nothing). */
+export interface Polling {
+  stop(): void;
+}
+
+export interface PollingOptions {
+  /** Longest time the polling runs; then it stops, shows `timeoutText` and ends with code -2. */
+  maxMs?: number;
+  timeoutText?: string;
+}
+
+/** Code with which a polling ends when its time ran out. */
+export const CODIGO_TIEMPO_AGOTADO = -2;
+
 export interface IdentityDeps {
   client: ServiceClient;
-  app: Pick<AppState, 'idIntertazWS' | 'kc' | 'tipoValidacion'>;
+  app: { idIntertazWS: number; kc: string; tipoValidacion: number };
   getSessionToken: () => string | undefined;
-  dialogs: Pick<Dialogs, 'message'>;
-  nav: Pick<Nav, 'go'>;
-  clock: Pick<Clock, 'setInterval' | 'clearInterval'>;
+  dialogs: { message(body: string | { key: string }): Promise<void> };
+  /**
+   * Where the user-name recovery of `validarRespuestaTruoraWS` leads after its
+   * dialog: given the outcome (true: recovered). This module never navigates.
+   */
+  onRecoveryDone?: (recovered: boolean) => void;
+  /** Older wiring: used only to derive `onRecoveryDone` when that is absent. */
+  nav?: { go(path: string): void };
+  clock: { setInterval(fn: () => void, ms: number): unknown; clearInterval(handle: unknown): void; setTimeout?(fn: () => void, ms: number): unknown; clearTimeout?(handle: unknown): void };
   generarTokenWS: () => Promise<TokenResult>;
 }
 
@@ -23,8 +62,10 @@ export interface IdentityOps {
   generarCodigoOTP(tipoProceso: number, referencia: string, token?: string): Promise<CodeResult>;
   validarCodigoOTP(idUser: string, user: string, tipoProceso: number, referencia: string, codigo: string): Promise<CodeResult>;
   validarTruora(tipoProceso: number): Promise<TruoraResult>;
-  iniciarPolling(sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void): Polling;
-  validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string): Polling;
+  iniciarPolling(sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void, opts?: PollingOptions): Polling;
+  validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string, onDone?: (recovered: boolean) => void): Polling;
+  /** Stops every polling still running (sign-out). */
+  stopAll(): void;
 }
 
 function isId(v: unknown): boolean {
@@ -52,7 +93,8 @@ function safely(what: string, fn: () => unknown): void {
 }
 
 export function createIdentityOps(deps: IdentityDeps): IdentityOps {
-  const { client, app, dialogs, nav, clock } = deps;
+  const { client, app, dialogs, clock } = deps;
+  const running = new Set<Polling>();
   const sessionToken = () => deps.getSessionToken() || undefined;
 
   async function token(given?: string): Promise<{ token: string } | { fail: CodeResult }> {
@@ -125,17 +167,35 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
     return data ? { code: r.code, text: r.text, data } : { code: r.code, text: r.text };
   }
 
-  function iniciarPolling(sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void): Polling {
+  function iniciarPolling(
+    sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void, opts: PollingOptions = {},
+  ): Polling {
     let ended = false;
     let followed = false;
     let handle: unknown;
+    let limit: unknown;
     let pollToken = '';
 
     const finish = () => {
       ended = true;
       if (handle !== undefined) clock.clearInterval(handle);
+      if (limit !== undefined) clock.clearTimeout?.(limit);
       handle = undefined;
+      limit = undefined;
+      running.delete(polling);
     };
+    const polling: Polling = { stop: finish };
+    running.add(polling);
+    if (opts.maxMs && opts.maxMs > 0 && clock.setTimeout) {
+      limit = clock.setTimeout(() => {
+        if (ended) return;
+        finish();
+        void (async () => {
+          if (opts.timeoutText) await message(opts.timeoutText);
+          notifyEnd(CODIGO_TIEMPO_AGOTADO);
+        })();
+      }, opts.maxMs);
+    }
     const notifyEnd = (code: number) => {
       if (onEnd) safely('polling end', () => onEnd(code));
     };
@@ -158,6 +218,7 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
       }
       if (found.code === 0) return; // still open
       finish();
+      // The once-only flag is set before the follow-up sends anything.
       if (found.code === 1 && !followed) {
         followed = true;
         safely('verification follow-up', () => followUp(pollToken));
@@ -178,10 +239,15 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
       handle = clock.setInterval(() => void poll(), INTERVALO_POLLING_MS);
     })();
 
-    return { stop: finish };
+    return polling;
   }
 
-  function validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string): Polling {
+  const recoveryDone = (recovered: boolean) => {
+    if (deps.onRecoveryDone) deps.onRecoveryDone(recovered);
+    else deps.nav?.go(recovered ? 'AppMenu/AppMenuPrincipal' : 'AppMenu/AppRecuperaUsuario');
+  };
+
+  function validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string, onDone?: (recovered: boolean) => void): Polling {
     return iniciarPolling(sIdProceso, sIdValidacion, (pollToken) => {
       void (async () => {
         const res = await client.post(
@@ -199,10 +265,14 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
         );
         const r = readInterface(res);
         await message(r.text);
-        nav.go(r.ok ? 'AppMenu/AppMenuPrincipal' : 'AppMenu/AppRecuperaUsuario');
+        (onDone ?? recoveryDone)(r.ok);
       })();
     });
   }
 
-  return { generarCodigoOTP, validarCodigoOTP, validarTruora, iniciarPolling, validarRespuestaTruoraWS };
+  function stopAll(): void {
+    for (const p of [...running]) p.stop();
+  }
+
+  return { generarCodigoOTP, validarCodigoOTP, validarTruora, iniciarPolling, validarRespuestaTruoraWS, stopAll };
 }

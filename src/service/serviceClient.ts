@@ -5,6 +5,7 @@
 import type { HttpResult, LoadingEvent, PostOptions, ServiceClient } from './types';
 import { TEXTO_ERROR_SISTEMA } from './messages';
 import { toBase64, utf8 } from './encoding';
+import { markAlerted } from './alerted';
 
 export interface ServiceClientOptions {
   /** The transport; the platform's fetch by default. */
@@ -51,8 +52,12 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
   const listeners = new Set<(e: LoadingEvent) => void>();
   let endpoints: Record<string, string> | undefined;
   let handleError = false;
+  // An open group holds the overlay and lets one SystemAlert through.
+  let groupDepth = 0;
+  let groupAlerted = false;
 
   function emit(e: LoadingEvent): void {
+    if (groupDepth > 0 && e === 'loading:hide') return;
     for (const l of [...listeners]) {
       try {
         l(e);
@@ -113,11 +118,14 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
     return pending.then((result) => {
       emit('loading:hide');
       if (!result.ok && handleError) {
+        if (groupDepth > 0 && groupAlerted) return markAlerted(result);
+        if (groupDepth > 0) groupAlerted = true;
         try {
           opts.systemAlert(TEXTO_ERROR_SISTEMA);
         } catch (err) {
           console.error('systemAlert failed', err);
         }
+        return markAlerted(result);
       }
       return result;
     });
@@ -153,9 +161,22 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
     return intercept(undefined, () => transmit(url, 'GET', undefined));
   }
 
+  async function group<T>(work: () => Promise<T>): Promise<T> {
+    if (groupDepth === 0) groupAlerted = false;
+    groupDepth += 1;
+    emit('loading:show');
+    try {
+      return await work();
+    } finally {
+      groupDepth -= 1;
+      if (groupDepth === 0) emit('loading:hide');
+    }
+  }
+
   return {
     post,
     getResource,
+    group,
     setEndpoints(table) {
       const copy: Record<string, string> = {};
       for (const [k, v] of Object.entries(table ?? {})) if (typeof v === 'string') copy[k] = v;

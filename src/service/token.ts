@@ -1,6 +1,5 @@
 // The one-use service token that every interface-dialect flow asks for first.
-import type { ServiceClient } from './types';
-import type { AppState, TokenResult } from '../shell/ctx';
+import type { ServiceClient, ServiceSettings, TokenResult } from './types';
 import { readInterface } from './dialects';
 import { TEXTO_FALLA_CONEXION } from './messages';
 
@@ -9,7 +8,7 @@ import { TEXTO_FALLA_CONEXION } from './messages';
  * token; any other code, a transport failure or an answer without a token
  * gives the code and the text to show.
  */
-export async function generarTokenWS(client: ServiceClient, app: Pick<AppState, 'idIntertazWS'>): Promise<TokenResult> {
+export async function generarTokenWS(client: ServiceClient, app: Pick<ServiceSettings, 'idIntertazWS'>): Promise<TokenResult> {
   const res = await client.post('wsGeneraToken', undefined, { query: '?nIdInterfazWS=' + app.idIntertazWS });
   const r = readInterface(res);
   if (!r.ok) return { code: r.code, text: r.text };

@@ -33,6 +33,12 @@ export interface ServiceClient {
   hasEndpoints(): boolean;
   /** Subscribe to loading events; returns the unsubscribe function. */
   onLoading(listener: (e: LoadingEvent) => void): () => void;
+  /**
+   * Runs `work` as one unit for the member: the loading overlay shows from its
+   * start until its end (not at each answer), and of the generic SystemAlerts
+   * its failed requests ask for only the first is shown. Groups may nest.
+   */
+  group?<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** An answer read in its dialect: success, code, message text and the whole body. */
@@ -43,4 +49,80 @@ export interface Reading<T = any> {
   body: T;
   /** True when the request never got a usable answer (status not 2xx, no answer, time-out). */
   transport: boolean;
+  /** The generic SystemAlert was shown for this failure (or for another of its group). */
+  alerted?: boolean;
+  /** HTTP status; 0 when no answer arrived at all (dropped, refused, timed out). */
+  status?: number;
+}
+
+// ---- What the app gives the service layer. Declared here so that src/service
+// depends on nothing above it; the shell's ctx.ts re-exports them.
+
+/** The settings of `app` that requests read: the interface id, the credential passphrase and the validation type. */
+export interface ServiceSettings {
+  /** Interface id of every interface-dialect request (11). */
+  idIntertazWS: number;
+  /** Credential passphrase. */
+  kc: string;
+  /** 1 one-time code, 2 outside identity verification, 3 validation link afterwards. */
+  tipoValidacion: number;
+}
+
+/** A dialog body: a literal text (where `<br/>` breaks the line) or a text key. */
+export type DialogBody = string | { key: string };
+
+/**
+ * Modal dialogs. None blocks: each returns a promise that settles when the
+ * user presses a button. Bodies are always shown as text, never as HTML.
+ */
+export interface Dialogs {
+  /** MessageDialog: one "OK" button; default title is GlobalTranslations.modalTitleError ("Mensaje"). */
+  message(body: DialogBody, title?: string): Promise<void>;
+  /** ConfirmDialog: "Cancel" and "OK"; true for OK. */
+  confirm(body: DialogBody, title?: string): Promise<boolean>;
+  /** SystemAlert: the platform's plain alert (window.alert in a browser). */
+  systemAlert(text: string): Promise<void>;
+}
+
+/** Navigation. Paths are written as the screen logic writes them: 'AppMenu/AppMenuConsultas'. */
+export interface Nav {
+  /** Go to a route; `root` makes it the root of the history (side-menu items). */
+  go(path: string, opts?: { root?: boolean }): void;
+  back(): void;
+}
+
+/** Time, injectable so that timers are testable. */
+export interface Clock {
+  /** Wall-clock milliseconds (Date.now()). */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** Result of generarTokenWS and of the one-time-code operations. */
+export interface CodeResult {
+  code: number;
+  text: string;
+}
+
+export interface TokenResult extends CodeResult {
+  /** The one-use service token, when code is 0. */
+  token?: string;
+}
+
+export interface VerificationRecord {
+  sUrlValidacion: string;
+  sIdValidacion: string;
+  sIdProceso: string;
+}
+
+export interface TruoraResult extends CodeResult {
+  data?: VerificationRecord;
+}
+
+/** A running verification poll; `stop()` ends it (for example when the flow is left for good). */
+export interface Polling {
+  stop(): void;
 }

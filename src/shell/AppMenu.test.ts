@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { IonicVue, IonPage, IonContent, onIonViewWillEnter } from '@ionic/vue';
 import { createMemoryHistory } from '@ionic/vue-router';
 import App from '../App.vue';
 import { createShell } from './shell';
+import { routeTo, SCREEN_MAP } from './screenMap';
 import { useScreenCtx } from './useScreenCtx';
 import { createMemoryStorage } from './appStorage';
 import { createFakePlatform } from '../platform/fake';
@@ -25,7 +26,7 @@ function stubScreen(name: string, log: { created: string[]; entered: string[] })
   });
 }
 
-async function mountApp() {
+async function mountApp(opts: { member?: boolean } = {}) {
   const log = { created: [] as string[], entered: [] as string[] };
   const names = ['AppMenuPrincipal', 'AppMenuConsultas', 'AppSubMenuConsultas', 'AppProducto', 'AppMarketPlace', 'AppCambioClave', 'codigobarras'];
   const screens = Object.fromEntries(names.map((n) => [n, stubScreen(n, log)]));
@@ -35,6 +36,11 @@ async function mountApp() {
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [[IonicVue, { animated: false }], { install: shell.install }] } });
   await shell.router.push('/');
   await flushPromises();
+  if (opts.member) {
+    storage.setObject('datosUsuario', { nameUser: 'Maria' });
+    storage.set('tokenSesion', 'TS');
+    shell.main.login();
+  }
   const go = async (path: string, opts?: { root?: boolean }) => {
     shell.nav.go(path, opts);
     await flushPromises();
@@ -64,14 +70,14 @@ describe('routes', () => {
   });
 
   it.each(['#/AppMenu/AppProducto/30', '#AppMenu/AppProducto/30', 'AppMenu/AppProducto/30', '/AppMenu/AppProducto/30'])('%s leads to the same route', async (path) => {
-    const { go, shown, shell } = await mountApp();
+    const { go, shown, shell } = await mountApp({ member: true });
     await go(path);
     expect(shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppProducto/30');
     expect(shown()).toEqual(['AppProducto/30']);
   });
 
   it('entering the same route twice creates the screen and runs its entry work twice', async () => {
-    const { go, log, shown } = await mountApp();
+    const { go, log, shown } = await mountApp({ member: true });
     await go('AppMenu/AppMenuConsultas');
     await go('AppMenu/AppSubMenuConsultas');
     await go('AppMenu/AppMenuConsultas');
@@ -83,7 +89,7 @@ describe('routes', () => {
   });
 
   it('each entry gets the parameters of its own URL', async () => {
-    const { go, log } = await mountApp();
+    const { go, log } = await mountApp({ member: true });
     await go('AppMenu/AppProducto/11');
     await go('AppMenu/AppProducto/12');
     expect(log.entered).toEqual(['AppMenuPrincipal', 'AppProducto/11', 'AppProducto/12']);
@@ -166,6 +172,24 @@ describe('frame', () => {
     expect(shell.main.app.isAthenticated).toBe(true);
   });
 
+  it('a burst of pointer moves and scrolls feeds the idle watch once a second; each touch feeds it', async () => {
+    const { shell } = await signedIn();
+    const clock = shell.ctx.clock as ReturnType<typeof createFakeClock>;
+    const fed = vi.spyOn(shell.main, 'activity');
+    clock.advance(5_000);
+    for (let i = 0; i < 20; i++) document.dispatchEvent(new Event(i % 2 ? 'pointermove' : 'scroll'));
+    expect(fed).toHaveBeenCalledTimes(1);
+    clock.advance(500);
+    document.dispatchEvent(new Event('wheel'));
+    expect(fed).toHaveBeenCalledTimes(1);
+    document.dispatchEvent(new Event('touchstart'));
+    document.dispatchEvent(new Event('touchstart'));
+    expect(fed).toHaveBeenCalledTimes(3);
+    clock.advance(500);
+    document.dispatchEvent(new Event('pointermove'));
+    expect(fed).toHaveBeenCalledTimes(4);
+  });
+
   it('a side-menu item opens its target as the root of the history', async () => {
     const m = await signedIn();
     await m.go('AppMenu/AppSubMenuConsultas');
@@ -174,5 +198,70 @@ describe('frame', () => {
     await flushPromises();
     expect(m.shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppCambioClave');
     expect(m.shell.nav.canGoBack).toBe(false);
+  });
+});
+
+describe('session guard', () => {
+  it.each(['/AppMenu/AppMenuConsultas', '/AppMenu/AppProducto/11', '/AppMenu/AppCambioClave'])('signed out, %s shows home and its screen is never built', async (url) => {
+    const { shell, shown, log } = await mountApp();
+    await shell.router.push(url);
+    await flushPromises();
+    expect(shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppMenuPrincipal');
+    expect(shown()).toEqual(['AppMenuPrincipal']);
+    expect(log.created).toEqual(['AppMenuPrincipal']);
+  });
+
+  it('a public screen opens signed out', async () => {
+    const { go, shown } = await mountApp();
+    await go('codigobarras');
+    expect(shown()).toEqual(['codigobarras']);
+  });
+
+  it('after sign-out, back and forward lead home and build no member screen', async () => {
+    const m = await mountApp({ member: true });
+    await m.go('AppMenu/AppMenuConsultas');
+    await m.go('AppMenu/AppProducto/11');
+    await m.go('AppMenu/AppCambioClave');
+    m.shell.main.closeSesion();
+    m.shell.main.goHome();
+    await flushPromises();
+    const built = m.log.created.length;
+    for (const step of [-1, -1, 1, 1]) {
+      m.shell.router.go(step);
+      await flushPromises();
+      await nextTick();
+      expect(m.shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppMenuPrincipal');
+      expect(m.shown()).toEqual(['AppMenuPrincipal']);
+    }
+    expect(m.log.created.slice(built).every((s) => s === 'AppMenuPrincipal')).toBe(true);
+  });
+});
+
+describe('screen map', () => {
+  it('the member, advisor and password-change routes need a session; public, sign-in, enrolment and recovery routes do not', () => {
+    const member = new Set(['products', 'transfers', 'inquiries', 'advisor']);
+    for (const r of SCREEN_MAP) {
+      expect([r.name, r.needsSession]).toEqual([r.name, member.has(r.folder) || r.name === 'AppCambioClave']);
+    }
+  });
+
+  it.each([
+    [routeTo('AppMenuTransferencias'), 'AppMenu/AppMenuTransferencias'],
+    [routeTo('AppProducto', { system: 30 }), 'AppMenu/AppProducto/30'],
+    [routeTo('AppMenuPosicion', { longitud: '-74.1', latitud: '4.6', nombre: 'Sede Norte / Calle 100' }), 'AppMenu/AppMenuPosicion/-74.1/4.6/Sede%20Norte%20%2F%20Calle%20100'],
+    [routeTo('AppProductoTotalBV', { numberIdentificacion: '', name: 'Ana' }), 'AppMenu/AppProductoTotalBV/%20/Ana'],
+    [routeTo('codigobarras'), 'codigobarras'],
+    [routeTo('administracionCuentaDetail', { codigoBanco: 1007, numeroCuenta: '0012', tipoCuenta: 1, identificacion: 52 }), 'tab/administracionCuentaDetail/1007/0012/1/52'],
+  ])('routeTo gives %s', (path, expected) => {
+    expect(path).toBe(expected);
+  });
+
+  it('routeTo takes only names of the map, with the parameters of their URL', () => {
+    // @ts-expect-error a name the map lacks
+    expect(() => routeTo('AppNoExiste')).toThrow();
+    // @ts-expect-error AppProducto takes its system
+    expect(routeTo('AppProducto')).toBe('AppMenu/AppProducto/%20');
+    // @ts-expect-error a menu takes no parameters
+    routeTo('AppMenuConsultas', { system: 1 });
   });
 });

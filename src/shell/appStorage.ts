@@ -1,6 +1,6 @@
 // The key-value store over the web view's local storage. Only this file
 // touches localStorage; everything else goes through an AppStorage.
-import type { AppStorage } from './ctx';
+import type { AppStorage, DatosUsuario } from './ctx';
 
 /** The part of the Web Storage API we rely on. */
 export interface KeyValueBacking {
@@ -35,15 +35,18 @@ export function createAppStorage(backing: KeyValueBacking): AppStorage {
     setObject(key, record) {
       backing.setItem(key, JSON.stringify(record));
     },
-    getObject<T extends object = Record<string, unknown>>(key: string): T {
+    getObject<T extends object = Record<string, unknown>>(key: string, check?: (record: Record<string, unknown>) => T): T {
       const v = read(key);
-      if (!v) return {} as T;
-      try {
-        const parsed: unknown = JSON.parse(v);
-        return (isPlainObject(parsed) ? parsed : {}) as T;
-      } catch {
-        return {} as T;
+      let record: Record<string, unknown> = {};
+      if (v) {
+        try {
+          const parsed: unknown = JSON.parse(v);
+          if (isPlainObject(parsed)) record = parsed;
+        } catch {
+          /* not JSON: read as the empty record */
+        }
       }
+      return check ? check(record) : (record as T);
     },
     delete(key) {
       try {
@@ -75,4 +78,24 @@ export function createMemoryStorage(initial: Record<string, string> = {}): AppSt
 export function createBrowserStorage(): AppStorage {
   const ls = typeof window !== 'undefined' ? window.localStorage : undefined;
   return ls ? createAppStorage(ls) : createMemoryStorage();
+}
+
+const TEXT_FIELDS = ['ipAddress', 'personType', 'user', 'name', 'userEnc', 'nameUser', 'email', 'idUser', 'idTransaction', 'tokenSesion', 'lastLogin', 'documentName'] as const;
+const NUMBER_FIELDS = ['channel', 'role', 'valueProy'] as const;
+const ID_FIELDS = ['documentType', 'documentNumber', 'numberIdentification'] as const;
+
+/**
+ * The user record as stored under `datosUsuario`, checked: a field of the
+ * record's own that holds a value of the wrong kind is left out (so it is left
+ * out of every request too); fields the record does not name pass as they are.
+ */
+export function readDatosUsuario(record: Record<string, unknown>): DatosUsuario {
+  const out: DatosUsuario = { ...record };
+  const drop = (field: string, ok: (v: unknown) => boolean) => {
+    if (field in out && !ok(out[field])) delete out[field];
+  };
+  for (const f of TEXT_FIELDS) drop(f, (v) => typeof v === 'string');
+  for (const f of NUMBER_FIELDS) drop(f, (v) => typeof v === 'number' && Number.isFinite(v));
+  for (const f of ID_FIELDS) drop(f, (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)));
+  return out;
 }

@@ -3,8 +3,11 @@
 // uses through a `ScreenCtx`; tests build one with the in-process sandbox or a
 // scripted client, recording dialogs and a fake clock.
 
-import type { ServiceClient } from '../service/types';
+import type { Clock, Dialogs, Nav, ServiceClient, ServiceSettings, TokenResult, CodeResult, TruoraResult, Polling } from '../service/types';
 import type { Platform } from '../platform/types';
+import type { Services } from '../service/services';
+import type { DatosUsuario } from '../service/contracts';
+import type { SharedValues } from './sharedValues';
 
 /** Every deployment value; read from resources/deployment.json at start-up. */
 export interface Deployment {
@@ -36,61 +39,12 @@ export interface AppSettings {
   tiempoInactividadSegundos: string;
 }
 
-/** The signed-in user's record, stored as JSON under `datosUsuario`. */
-export interface DatosUsuario {
-  channel?: number;
-  ipAddress?: string;
-  personType?: string;
-  documentType?: string | number;
-  user?: string;
-  documentNumber?: number | string;
-  numberIdentification?: number | string;
-  name?: string;
-  userEnc?: string;
-  nameUser?: string;
-  role?: number;
-  email?: string;
-  idUser?: string;
-  idTransaction?: string;
-  tokenSesion?: string;
-  lastLogin?: string;
-  documentName?: string;
-  valueProy?: number;
-  [extra: string]: unknown;
-}
+/** The signed-in user's record (declared beside the service layer, which reads it). */
+export type { DatosUsuario };
 
-/** A dialog body: a literal text (where `<br/>` breaks the line) or a text key. */
-export type DialogBody = string | { key: string };
-
-/**
- * Modal dialogs. None blocks: each returns a promise that settles when the
- * user presses a button. Bodies are always shown as text, never as HTML.
- */
-export interface Dialogs {
-  /** MessageDialog: one "OK" button; default title is GlobalTranslations.modalTitleError ("Mensaje"). */
-  message(body: DialogBody, title?: string): Promise<void>;
-  /** ConfirmDialog: "Cancel" and "OK"; true for OK. */
-  confirm(body: DialogBody, title?: string): Promise<boolean>;
-  /** SystemAlert: the platform's plain alert (window.alert in a browser). */
-  systemAlert(text: string): Promise<void>;
-}
-
-/** Navigation. Paths are written as the screen logic writes them: 'AppMenu/AppMenuConsultas'. */
-export interface Nav {
-  /** Go to a route; `root` makes it the root of the history (side-menu items). */
-  go(path: string, opts?: { root?: boolean }): void;
-  back(): void;
-}
-
-/** Time, injectable so that timers are testable. */
-export interface Clock {
-  /** Wall-clock milliseconds (Date.now()). */
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+// The contracts the service layer shares with the shell live beside it
+// (src/service/types.ts), so that src/service depends on nothing above it.
+export type { Clock, CodeResult, DialogBody, Dialogs, Nav, Polling, TokenResult, TruoraResult, VerificationRecord } from '../service/types';
 
 /** The key-value store over local storage. */
 export interface AppStorage {
@@ -98,8 +52,12 @@ export interface AppStorage {
   /** The stored text; `def` when absent or empty. */
   get(key: string, def?: string): string | undefined;
   setObject(key: string, record: object): void;
-  /** The parsed record; {} when absent, empty, not JSON or not an object. */
-  getObject<T extends object = Record<string, unknown>>(key: string): T;
+  /**
+   * The parsed record; {} when absent, empty, not JSON or not an object. With
+   * `check`, the record (or {}) is passed through it, so that a stored value is
+   * checked field by field instead of cast (see readDatosUsuario).
+   */
+  getObject<T extends object = Record<string, unknown>>(key: string, check?: (record: Record<string, unknown>) => T): T;
   delete(key: string): void;
 }
 
@@ -113,32 +71,6 @@ export interface Texts {
   onApplied?(listener: () => void): () => void;
 }
 
-/** Result of generarTokenWS and of the one-time-code operations. */
-export interface CodeResult {
-  code: number;
-  text: string;
-}
-
-export interface TokenResult extends CodeResult {
-  /** The one-use service token, when code is 0. */
-  token?: string;
-}
-
-export interface VerificationRecord {
-  sUrlValidacion: string;
-  sIdValidacion: string;
-  sIdProceso: string;
-}
-
-export interface TruoraResult extends CodeResult {
-  data?: VerificationRecord;
-}
-
-/** A running verification poll; `stop()` ends it (for example when the flow is left for good). */
-export interface Polling {
-  stop(): void;
-}
-
 /** Options of the screen entry step. */
 export interface ScreenEntry {
   /** botonesSide argument: true shows the back button, false the side-menu button. Absent: botonesSide is not called. */
@@ -149,8 +81,8 @@ export interface ScreenEntry {
   titleKey?: string;
 }
 
-/** The application state record `app`. */
-export interface AppState {
+/** The application state record `app` (its settings part is what the service layer reads). */
+export interface AppState extends ServiceSettings {
   isAthenticated?: boolean;
   isSideEnable?: boolean;
   isBtnSideEnable?: boolean;
@@ -160,11 +92,8 @@ export interface AppState {
   generoUser: number;
   title?: string;
   loginUsuario?: DatosUsuario;
-  idIntertazWS: number;
-  kc: string;
   ci: string;
   cs: string;
-  tipoValidacion: number;
   /** isVisible1000 … isVisible4016 */
   [flag: `isVisible${number}`]: boolean | undefined;
 }
@@ -172,8 +101,8 @@ export interface AppState {
 /** The application controller: created once, outlives every screen. */
 export interface MainController {
   app: AppState;
-  /** Shared values (appSettings, webServices, GlobalTranslations, bControlHuella, bIngresoHuella, listaProductoTotal, producto, …). */
-  shared: Record<string, any>;
+  /** Shared values: what one screen leaves for another (declared in sharedValues.ts). */
+  shared: SharedValues;
   login(): void;
   closeSesion(): void;
   logout(): Promise<void>;
@@ -207,6 +136,8 @@ export interface MainController {
 export interface ScreenCtx {
   main: MainController;
   client: ServiceClient;
+  /** The typed service table: one call per endpoint key, answers read in their dialect. */
+  services: Services;
   dialogs: Dialogs;
   nav: Nav;
   storage: AppStorage;

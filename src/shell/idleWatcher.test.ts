@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeClock } from '../testing/fakeClock';
-import { createIdleWatcher } from './idleWatcher';
+import { createActivityFeed, createIdleWatcher } from './idleWatcher';
 
 function watcher() {
   const clock = createFakeClock();
@@ -47,5 +47,25 @@ describe('idle watcher', () => {
     w.idle.resume();
     w.clock.advance(60_000);
     expect(w.fired()).toBe(0);
+  });
+});
+
+describe('activity feed', () => {
+  it('passes every press on, and pointer moves at most once a second', () => {
+    const clock = createFakeClock();
+    let fed = 0;
+    const feed = createActivityFeed(clock, () => fed++);
+    for (let i = 0; i < 30; i++) feed.move();
+    expect(fed).toBe(1);
+    clock.advance(999);
+    feed.move();
+    expect(fed).toBe(1);
+    feed.press();
+    feed.press();
+    expect(fed).toBe(3);
+    clock.advance(1);
+    feed.move();
+    feed.move();
+    expect(fed).toBe(4);
   });
 });

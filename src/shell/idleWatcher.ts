@@ -95,3 +95,31 @@ export function createIdleWatcher(clock: Clock, onTimeout: () => void, initial: 
     },
   };
 }
+
+/** The least time between two pointer moves, scrolls or wheel turns that count as activity. */
+export const MOVE_INTERVAL_MS = 1000;
+
+export interface ActivityFeed {
+  /** A touch, key or press: always counts. */
+  press(): void;
+  /** A pointer move, scroll or wheel turn: counts at most once every MOVE_INTERVAL_MS. */
+  move(): void;
+}
+
+/**
+ * What the frame hands the idle watch. Moves and scrolls arrive dozens of
+ * times a second; the watch only needs to know that the member is there, so
+ * they are passed on at most once a second.
+ */
+export function createActivityFeed(clock: Pick<Clock, 'now'>, activity: () => void): ActivityFeed {
+  let lastMove: number | undefined;
+  return {
+    press: () => activity(),
+    move() {
+      const now = clock.now();
+      if (lastMove !== undefined && now - lastMove < MOVE_INTERVAL_MS) return;
+      lastMove = now;
+      activity();
+    },
+  };
+}

@@ -10,8 +10,9 @@ import { createServiceClient } from '../service/serviceClient';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { createMemoryStorage } from './appStorage';
 import { createTexts } from './texts';
-import { createShellClient } from './shellClient';
+import { createShellClient, reportsSessionEnded } from './shellClient';
 import { createMainController, emptyDeployment, MENU_FLAG_CODES, OPCIONES } from './mainController';
+import { listaPortafolio } from './sharedValues';
 import type { PagePolicy } from './connectPolicy';
 
 const WWW = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../www');
@@ -196,6 +197,32 @@ describe('session', () => {
     expect(main.idle.state).toBe('off');
   });
 
+  it('closeSesion forgets every value the member screens left and keeps the shell own values', () => {
+    const { main, storage } = scriptedShell();
+    storage.setObject('datosUsuario', record);
+    main.login();
+    const settings = { nombreApp: 'Velto Móvil', logoUrl: '', tiempoInactividadSegundos: '300' };
+    Object.assign(main.shared, { appSettings: settings, webServices: { wsX: 'https://x/' }, bControlHuella: true, bIngresoHuella: true });
+    main.shared.listaProductoTotal = [{ name: 'AHORRO A LA VISTA' }];
+    main.shared[listaPortafolio(30)] = [{ name: 'TARJETA DE CREDITO VELTO' }];
+    main.shared.producto = { name: 'CUENTA NOMINA' };
+    main.shared.MostrarValor = 'S';
+    main.shared.listaAgendaCliente = [{ numberIdentificacion: 52 }];
+    main.closeSesion();
+    expect(Object.keys(main.shared).sort()).toEqual(['GlobalTranslations', 'appSettings', 'bControlHuella', 'bIngresoHuella', 'webServices']);
+    expect(main.shared).toMatchObject({ appSettings: settings, bControlHuella: true, bIngresoHuella: true });
+  });
+
+  it('login reads the stored record field by field: a field of the wrong kind is left out', () => {
+    const { main, storage } = scriptedShell();
+    storage.set('datosUsuario', JSON.stringify({ ...record, role: '2', channel: 1, documentNumber: { n: 1 }, extra: 'kept' }));
+    main.login();
+    expect(main.app.loginUsuario).toEqual({ ...record, channel: 1, extra: 'kept' });
+    storage.set('datosUsuario', '[1,2]');
+    main.login();
+    expect(main.app.loginUsuario).toEqual({});
+  });
+
   it('changeNombreUser replaces the name and keeps the greeting', () => {
     const { main, storage } = scriptedShell();
     storage.setObject('datosUsuario', record);
@@ -243,6 +270,28 @@ describe('idle time-out with the shipped settings', () => {
     t.main.enterScreen({ showBack: false, opcionTab: 1 });
     return t;
   }
+
+  it('an answer that reports the session as ended closes it here too and leads home', async () => {
+    const t = await signedIn();
+    t.storage.set('tokenSesion', 'TOKEN-QUE-YA-NO-EXISTE');
+    const res = await t.client.post('wsTotalProductos', { paramIn: { channel: 1, ipAddress: 'MOVIL', user: 'ASOCIADO' }, handleError: true });
+    expect(res.body.response.code).toBe(99);
+    expect(t.main.app.isAthenticated).toBe(false);
+    expect(t.main.idle.state).toBe('off');
+    expect(t.nav.entries).toEqual([{ path: 'AppMenu/AppMenuPrincipal', root: true }]);
+  });
+
+  it.each([
+    ['interface', { responseError: { codeError: 99, textError: 'x' } }, true],
+    ['inquiry', { response: { code: '99', response: 'x' } }, true],
+    ['core', { codigoRespuesta: 99 }, true],
+    ['another refusal', { responseError: { codeError: 4, textError: 'x' } }, false],
+    ['a success', { response: { code: 0 } }, false],
+  ])('a %s answer reports the session as ended: %s', (_kind, body, ended) => {
+    expect(reportsSessionEnded({ ok: true, status: 200, body })).toBe(ended);
+    // A failed request never does, whatever its error page carries.
+    expect(reportsSessionEnded({ ok: false, status: 500, body })).toBe(false);
+  });
 
   it('300 s idle start a 60 s countdown; at 360 s the session closes, the message shows and OK leads home', async () => {
     const t = await signedIn();
@@ -333,10 +382,10 @@ describe('screen entry step', () => {
     const s = scriptedShell();
     s.main.enterScreen({});
     expect(s.main.idle.config.idleMs).toBe(120_000);
-    s.main.shared.appSettings = { tiempoInactividadSegundos: '45' };
+    s.main.shared.appSettings = { nombreApp: 'Velto Móvil', logoUrl: '', tiempoInactividadSegundos: '45' };
     s.main.enterScreen({});
     expect(s.main.idle.config).toEqual({ idleMs: 45_000, countdownMs: 60_000, tickMs: 2_000 });
-    s.main.shared.appSettings = { tiempoInactividadSegundos: 'treinta' };
+    s.main.shared.appSettings = { nombreApp: 'Velto Móvil', logoUrl: '', tiempoInactividadSegundos: 'treinta' };
     s.main.enterScreen({});
     expect(s.main.idle.config.idleMs).toBe(45_000);
   });

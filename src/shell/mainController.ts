@@ -13,8 +13,11 @@ import { generarTokenWS } from '../service/token';
 import { createIdentityOps } from '../service/identity';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { pagePolicy, type PagePolicy } from './connectPolicy';
+import { readDatosUsuario } from './appStorage';
+import { HOME_PATH, routeTo } from './screenMap';
+import { clearMemberValues, initialSharedValues, type SharedValues } from './sharedValues';
 
-export const HOME_PATH = 'AppMenu/AppMenuPrincipal';
+export { HOME_PATH };
 
 /** Shown instead of the app on a device that the integrity check does not accept. */
 export const TEXTO_DISPOSITIVO_NO_ADMITIDO =
@@ -33,39 +36,39 @@ const SYSTEM_FLAG_CODES = new Set([11, 12, 14, 18, 30, 40]);
 
 /** Option codes and the route each opens. */
 export const OPCIONES: Readonly<Record<number, string>> = {
-  1001: 'AppMenu/AppMenuConsultas',
-  1002: 'AppMenu/AppVeltoEducar',
-  1003: 'AppMenu/AppCambioClave',
-  1011: 'AppMenu/AppProducto/11',
-  1012: 'AppMenu/AppProducto/12',
-  1014: 'AppMenu/AppProducto/14',
-  1018: 'AppMenu/AppProducto/18',
-  1030: 'AppMenu/AppProducto/30',
-  1040: 'AppMenu/AppProducto/40',
-  2001: 'AppMenu/AppAgendamiento',
-  2002: 'AppMenu/AppMovimientoAsesor',
-  2003: 'AppMenu/AppArqueoAsesor',
-  3001: 'AppMenu/AppMenuOficinas',
-  3002: 'AppMenu/AppMenuContactenos',
-  3003: 'AppMenu/AppMenuEventos',
-  4000: 'AppMenu/AppSubMenuConsultas',
-  4001: 'AppMenu/AppEstadoCreditos',
-  4002: 'AppMenu/AppCertificadosTrib',
-  4003: 'AppMenu/AppBalanceSocial',
-  4004: 'AppMenu/AppRadicacionPqrs',
-  4005: 'AppMenu/AppEjecutivoCta',
-  4006: 'AppMenu/AppAgilizadorCaja',
-  4007: 'AppMenu/AppSolicitudCreditoAuto',
-  4008: 'AppMenu/AppBoleteriaVirtual',
-  4009: 'AppMenu/AppTransferenciasYa',
-  4010: 'AppMenu/AppCupoRotativo',
-  4011: 'AppMenu/AppProductoPreaprobado',
-  4012: 'AppMenu/AppNormalizaCartera',
-  4013: 'AppMenu/AppDebitoAutomatico',
-  // The route needs a process value that no menu gives, so it leads home.
+  1001: routeTo('AppMenuConsultas'),
+  1002: routeTo('AppVeltoEducar'),
+  1003: routeTo('AppCambioClave'),
+  1011: routeTo('AppProducto', { system: 11 }),
+  1012: routeTo('AppProducto', { system: 12 }),
+  1014: routeTo('AppProducto', { system: 14 }),
+  1018: routeTo('AppProducto', { system: 18 }),
+  1030: routeTo('AppProducto', { system: 30 }),
+  1040: routeTo('AppProducto', { system: 40 }),
+  2001: routeTo('AppAgendamiento'),
+  2002: routeTo('AppMovimientoAsesor'),
+  2003: routeTo('AppArqueoAsesor'),
+  3001: routeTo('AppMenuOficinas'),
+  3002: routeTo('AppMenuContactenos'),
+  3003: routeTo('AppMenuEventos'),
+  4000: routeTo('AppSubMenuConsultas'),
+  4001: routeTo('AppEstadoCreditos'),
+  4002: routeTo('AppCertificadosTrib'),
+  4003: routeTo('AppBalanceSocial'),
+  4004: routeTo('AppRadicacionPqrs'),
+  4005: routeTo('AppEjecutivoCta'),
+  4006: routeTo('AppAgilizadorCaja'),
+  4007: routeTo('AppSolicitudCreditoAuto'),
+  4008: routeTo('AppBoleteriaVirtual'),
+  4009: routeTo('AppTransferenciasYa'),
+  4010: routeTo('AppCupoRotativo'),
+  4011: routeTo('AppProductoPreaprobado'),
+  4012: routeTo('AppNormalizaCartera'),
+  4013: routeTo('AppDebitoAutomatico'),
+  // Written out: the route needs a process value that no menu gives, so this path leads home.
   4014: 'AppMenu/AppMarketPlace',
-  4015: 'AppMenu/AppActualizaDatos',
-  5001: 'AppMenu/menuTransactions',
+  4015: routeTo('AppActualizaDatos'),
+  5001: routeTo('menuTransactions'),
 };
 
 export interface MainDeps {
@@ -124,6 +127,12 @@ function validEndpointTable(v: unknown): v is Record<string, string> {
   return isRecord(v) && Object.values(v).every((u) => typeof u === 'string');
 }
 
+/** The settings record as read: its three fields as text (a number given for the idle period counts as its digits). */
+export function readAppSettings(v: Record<string, unknown>): AppSettings {
+  const text = (x: unknown) => (typeof x === 'string' || typeof x === 'number' ? String(x) : '');
+  return { ...v, nombreApp: text(v.nombreApp), logoUrl: text(v.logoUrl), tiempoInactividadSegundos: text(v.tiempoInactividadSegundos) };
+}
+
 /** The idle period of the settings in milliseconds; undefined when the value is not a whole number of seconds. */
 export function idlePeriodMs(settings: Partial<AppSettings> | undefined): number | undefined {
   const raw = String(settings?.tiempoInactividadSegundos ?? '').trim();
@@ -146,13 +155,7 @@ export function createMainController(deps: MainDeps): ShellMain {
     tipoValidacion: 2,
   }) as AppState;
 
-  const shared = reactive<Record<string, any>>({
-    appSettings: undefined,
-    webServices: undefined,
-    GlobalTranslations: { modalTitleError: 'Mensaje' },
-    bControlHuella: false,
-    bIngresoHuella: false,
-  });
+  const shared = reactive<SharedValues>(initialSharedValues()) as SharedValues;
 
   /** The title key of the screen entered last; undefined when it named none. */
   let titleKey: string | undefined;
@@ -160,6 +163,14 @@ export function createMainController(deps: MainDeps): ShellMain {
   const idle = createIdleWatcher(deps.clock, () => {
     closeSesion();
     void dialogs.message({ key: 'general_msg_tiempoInactividad' }).then(() => goHome());
+  });
+
+  // A session the back end no longer knows is over here too: the member is
+  // taken home to the sign-in form (the screen still shows the back end's text).
+  client.onSessionEnded?.(() => {
+    if (app.isAthenticated !== true) return;
+    closeSesion();
+    goHome();
   });
 
   texts.onApplied(() => {
@@ -189,6 +200,8 @@ export function createMainController(deps: MainDeps): ShellMain {
     storage.delete('tokenSesion');
     // Signed out means no idle watch, whoever closed the session.
     idle.stop();
+    // Nothing a member's screens left stays for the next person at this phone.
+    clearMemberValues(shared);
   }
 
   function goHome() {
@@ -263,7 +276,7 @@ export function createMainController(deps: MainDeps): ShellMain {
       await textsArrived;
       return false;
     }
-    shared.appSettings = settings.body;
+    shared.appSettings = readAppSettings(settings.body);
 
     const ws = await client.getResource('resources/webServices.json');
     let wsOk = ws.ok && validEndpointTable(ws.body);
@@ -289,7 +302,7 @@ export function createMainController(deps: MainDeps): ShellMain {
       app.isSideEnable = true;
       app.isBtnSideEnable = true;
       app.isBtnBackEnable = false;
-      app.loginUsuario = storage.getObject('datosUsuario');
+      app.loginUsuario = storage.getObject('datosUsuario', readDatosUsuario);
       app.isMenuPrincipal = false;
     },
     closeSesion,

@@ -4,7 +4,7 @@ import { defineComponent, h, inject, ref, type App, type InjectionKey, type Ref,
 import { RouterView, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
 import type { Nav } from './ctx';
-import { normalizePath } from './screenMap';
+import { HOME_URL, normalizePath, type ScreenRoute } from './screenMap';
 
 export interface AppNav extends Nav {
   /** True when the history holds an earlier screen that the back button can return to. */
@@ -21,6 +21,21 @@ export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory
   return createRouter({ history, routes });
 }
 
+/**
+ * Keeps the member's screens from anybody not signed in: a route of the screen
+ * map that needs a session is turned home before its screen is loaded or built,
+ * so none of its requests goes out, however it was reached (a link, screen
+ * logic, an address typed in, back and forward). The refused entry is replaced,
+ * so the history keeps no way back to it. Returns the function that removes the guard.
+ */
+export function guardSession(router: Router, signedIn: () => boolean): () => void {
+  return router.beforeEach((to) => {
+    const screen = to.meta?.screen as ScreenRoute | undefined;
+    if (screen?.needsSession === true && !signedIn()) return { path: HOME_URL, replace: true };
+    return true;
+  });
+}
+
 export function createNav(router: Router): AppNav {
   const entry = ref(0);
   // Depth of the current entry above the root of the history.
@@ -35,7 +50,12 @@ export function createNav(router: Router): AppNav {
   let rootPosition = positionOf() ?? 0;
 
   router.afterEach((_to, _from, failure) => {
-    if (failure) return;
+    if (failure) {
+      // A navigation that did not happen (a refused route, the screen already shown) moves nothing.
+      pending = undefined;
+      popDepth = undefined;
+      return;
+    }
     const pos = positionOf();
     if (pending === 'root') {
       rootPosition = pos ?? 0;

@@ -13,8 +13,10 @@ import { createDialogs } from './dialogs';
 import { createShellClient, type ShellClient } from './shellClient';
 import { createMainController, emptyDeployment, type ShellMain } from './mainController';
 import { buildRoutes, componentsByName, HOME_URL, type ComponentLoader } from './screenMap';
-import { createAppRouter, createNav, installNav, type AppNav } from './router';
+import { createAppRouter, createNav, guardSession, installNav, type AppNav } from './router';
 import { provideShellCtx, type ShellCtx } from './useScreenCtx';
+import { createServices } from '../service/services';
+import { shellRequestEnv } from './requestEnv';
 import AppMenu from './AppMenu.vue';
 import { applyPagePolicy } from './connectPolicy';
 
@@ -101,7 +103,9 @@ export function createShell(opts: ShellOptions): Shell {
   });
 
   late.main = main;
-  const ctx: ShellCtx = { main, client, dialogs, nav, storage, texts, platform: opts.platform, config, clock };
+  guardSession(router, () => main.app.isAthenticated === true);
+  const services = createServices(client, shellRequestEnv(main, storage, () => texts.language));
+  const ctx: ShellCtx = { main, client, services, dialogs, nav, storage, texts, platform: opts.platform, config, clock };
   return {
     main,
     nav,

@@ -6,6 +6,22 @@ import type { HttpResult, LoadingEvent, PostOptions, ServiceClient } from '../se
 export interface ShellClient extends ServiceClient {
   /** Carry every later request through `inner` (keeps the endpoint table and loading listeners). */
   use(inner: ServiceClient): void;
+  /** Subscribe to answers that report the session as ended (SESSION_ENDED_CODE); returns the unsubscribe function. */
+  onSessionEnded?(listener: () => void): () => void;
+}
+
+/**
+ * The code with which the back end refuses a request whose session it no
+ * longer knows (signed out elsewhere, expired), whatever the dialect carries it in.
+ */
+export const SESSION_ENDED_CODE = 99;
+
+/** True when an answer that arrived (status 2xx) reports the session as ended. */
+export function reportsSessionEnded(res: HttpResult): boolean {
+  if (!res.ok || !res.body || typeof res.body !== 'object') return false;
+  const b = res.body as Record<string, any>;
+  const codes = [b.responseError?.codeError, b.response?.code, b.codigoRespuesta];
+  return codes.some((c) => c !== undefined && c !== null && String(c).trim() !== '' && Number(c) === SESSION_ENDED_CODE);
 }
 
 export function createShellClient(initial: ServiceClient): ShellClient {
@@ -16,14 +32,32 @@ export function createShellClient(initial: ServiceClient): ShellClient {
     for (const l of [...listeners]) l(e);
   };
   let unforward = inner.onLoading(forward);
+  const ended = new Set<() => void>();
   return {
-    post: (key: string, body?: object, opts?: PostOptions): Promise<HttpResult> => inner.post(key, body, opts),
+    async post(key: string, body?: object, opts?: PostOptions): Promise<HttpResult> {
+      const res = await inner.post(key, body, opts);
+      if (ended.size && reportsSessionEnded(res)) {
+        for (const l of [...ended]) {
+          try {
+            l();
+          } catch (err) {
+            console.error('session-ended listener failed', err);
+          }
+        }
+      }
+      return res;
+    },
     getResource: (path: string) => inner.getResource(path),
+    group: (work) => (inner.group ? inner.group(work) : work()),
     setEndpoints(table) {
       endpoints = table;
       inner.setEndpoints(table);
     },
     hasEndpoints: () => inner.hasEndpoints(),
+    onSessionEnded(listener) {
+      ended.add(listener);
+      return () => void ended.delete(listener);
+    },
     onLoading(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);

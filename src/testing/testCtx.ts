@@ -14,6 +14,8 @@ import { createTexts, DEFAULT_LANGUAGE, type TextTable } from '../shell/texts';
 import { createShellClient, type ShellClient } from '../shell/shellClient';
 import { createMainController, emptyDeployment, type ShellMain } from '../shell/mainController';
 import { createFakeClock, type FakeClock } from './fakeClock';
+import { createServices } from '../service/services';
+import { shellRequestEnv } from '../shell/requestEnv';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 
 const WWW = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../www');
@@ -179,9 +181,11 @@ export async function createTestCtx(opts: TestCtxOptions = {}): Promise<TestCtx>
   }
   if (opts.deployment) main.configure({ ...config, ...opts.deployment });
 
+  const services = createServices(client, shellRequestEnv(main, storage, () => texts.language));
   const build = (params: Record<string, string>): ScreenCtx => ({
     main,
     client,
+    services,
     dialogs,
     nav,
     storage,
@@ -209,4 +213,10 @@ export async function createTestCtx(opts: TestCtxOptions = {}): Promise<TestCtx>
       },
     }),
   };
+}
+
+/** The same ctx on another client (one that records or answers some requests), with the service table bound to it. */
+export function ctxWithClient(ctx: ScreenCtx, client: ServiceClient): ScreenCtx {
+  const language = (ctx.texts as Partial<TextTable>).language ?? DEFAULT_LANGUAGE;
+  return { ...ctx, client, services: createServices(client, shellRequestEnv(ctx.main, ctx.storage, () => language)) };
 }

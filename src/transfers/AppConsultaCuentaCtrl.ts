@@ -1,8 +1,8 @@
 // The member's registered beneficiary accounts, whatever their state.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { interfaceBody } from '../service/dialects';
-import { camposInterfaz, entrarConToken, lectorListas } from './comun';
+import { loadScreen } from '../flow';
+import { catalogo, MENU_TRANSFERENCIAS } from './comun';
 
 /** A registered beneficiary account. */
 export interface CuentaBeneficiario {
@@ -20,19 +20,18 @@ export interface CuentaBeneficiario {
 export function createAppConsultaCuentaCtrl(ctx: ScreenCtx) {
   const state = reactive({
     cuentasBeneficiario: [] as CuentaBeneficiario[],
-    token: '',
     entrar,
-    consultarCuentas,
   });
 
   async function entrar(): Promise<void> {
     state.cuentasBeneficiario = [];
-    await entrarConToken(ctx, { showBack: true, titleKey: 'transaccionesConsultarCuenta_lbl_titulo' }, state, consultarCuentas);
-  }
-
-  async function consultarCuentas(): Promise<void> {
-    const res = await ctx.client.post('wsConsultaBeneficiario', interfaceBody(camposInterfaz(ctx, state.token)));
-    await lectorListas(ctx)<CuentaBeneficiario>(res, (l) => { state.cuentasBeneficiario = l; });
+    ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesConsultarCuenta_lbl_titulo' });
+    await loadScreen(ctx, { exit: MENU_TRANSFERENCIAS }, [
+      {
+        request: (token) => ctx.services.wsConsultaBeneficiario({ token }),
+        apply: (r) => { state.cuentasBeneficiario = catalogo<CuentaBeneficiario>(r.body); },
+      },
+    ]);
   }
 
   return state;

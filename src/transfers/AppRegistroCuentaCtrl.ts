@@ -2,9 +2,8 @@
 // by a one-time code that travels encrypted with the registration itself.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { PROCESO_REGISTRO_CUENTA, sinRepetir } from '../ui/CodigoConfirmacion';
-import { entrarConToken, lectorListas, vacio } from './comun';
-import { pasoCodigo, type PasoCodigo } from './pasoCodigo';
+import { confirmedOperation, loadScreen, PROCESO_REGISTRO_CUENTA, type ConfirmedOperation } from '../flow';
+import { catalogo, MENU_TRANSFERENCIAS, vacio } from './comun';
 import { emailValido } from './email';
 
 export interface EntidadFinanciera {
@@ -60,7 +59,35 @@ function comoNumero(text: string): number | string {
 }
 
 export function createAppRegistroCuentaCtrl(ctx: ScreenCtx) {
-  const enCurso = reactive({ enviando: false });
+  const registro: ConfirmedOperation = confirmedOperation(ctx, {
+    checks: () => mensajesRegistro(state.frmRegistroCta),
+    confirm: { text: MSG_CONFIRMA_REGISTRO },
+    tokenExit: MENU_TRANSFERENCIAS,
+    code: {
+      tipoProceso: PROCESO_REGISTRO_CUENTA,
+      get: () => state.frmRegistroCta.codigoConfirmacion,
+      clear: () => { state.frmRegistroCta.codigoConfirmacion = ''; },
+    },
+    codeSent: () => { state.bDeshabilitaCampos = true; },
+    send: (token, codigo) => {
+      const f = state.frmRegistroCta;
+      return ctx.services.wsRegistroBeneficiario({
+        token,
+        nIdEntidadFinanciera: f.codigoBanco,
+        sNumeroCuenta: f.numeroCuenta,
+        nTipoCuenta: f.tipoCuenta,
+        nTipoIdentificacionBen: f.tipoDocumentoBeneficiario,
+        nIdentificacionBen: comoNumero(String(f.identificacionBeneficiario)),
+        sNombreBen: f.nombreBeneficiario,
+        sEmailBen: f.emailBeneficiario,
+        nTipoProceso: PROCESO_REGISTRO_CUENTA,
+        codigo,
+      });
+    },
+    succeeded: () => ctx.nav.go(MENU_TRANSFERENCIAS),
+    refused: () => { state.bDeshabilitaCampos = false; },
+  });
+
   const state = reactive({
     frmRegistroCta: {
       nombreBanco: '', codigoBanco: undefined, numeroCuenta: '', tipoCuenta: '', tipoDocumentoBeneficiario: '',
@@ -68,47 +95,47 @@ export function createAppRegistroCuentaCtrl(ctx: ScreenCtx) {
     } as FrmRegistroCta,
     bRegistroCuenta: true,
     bListaBancos: false,
-    bCodigoConfirmacion: false,
     bDeshabilitaCampos: false,
     listBancos: [] as EntidadFinanciera[],
     listTipoDocumento: [] as TipoIdentificacion[],
     listTipoCuenta: LIST_TIPO_CUENTA,
     /** Text of the bank search box. */
     busquedaBanco: '',
+    /** The code field shows once the code has been sent. */
+    get bCodigoConfirmacion(): boolean {
+      return registro.awaitingCode;
+    },
     /** A registration step is in flight: further taps are ignored. */
     get enviando(): boolean {
-      return enCurso.enviando;
+      return registro.busy;
     },
-    token: '',
     get bancosFiltrados(): EntidadFinanciera[] {
       const q = state.busquedaBanco.toLowerCase();
       return state.listBancos.filter((b) => String(b.nombreBanco ?? '').toLowerCase().includes(q));
     },
     entrar,
-    cargarCatalogos,
     listaBanco,
     seleccionaBanco,
-    regresarMenu: () => paso.regresarMenu(),
-    validarRegistro: sinRepetir(enCurso, () => paso.validar()),
-    confirmarRegistro: sinRepetir(enCurso, () => paso.confirmar()),
-    registrarBeneficiario: () => paso.enviar(),
+    regresarMenu,
+    validarRegistro: registro.start,
+    confirmarRegistro: registro.confirm,
   });
 
   async function entrar(): Promise<void> {
-    await entrarConToken(ctx, { showBack: true, titleKey: 'transaccionesRegistrarCuenta_lbl_titulo' }, state, cargarCatalogos);
-  }
-
-  async function cargarCatalogos(): Promise<void> {
-    const leer = lectorListas(ctx);
-    const query = `?nIdInterfazWS=${ctx.main.app.idIntertazWS}&sToken=${encodeURIComponent(state.token)}`;
-    await Promise.all([
-      ctx.client.post('wsListBancos', undefined, { query })
-        .then((res) => leer<EntidadFinanciera>(res, (l) => { state.listBancos = l; })),
-      ctx.client.post('wsListTipoIdentificacion', undefined, { query })
-        .then((res) => leer<TipoIdentificacion>(res, (l) => { state.listTipoDocumento = l; })),
+    ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesRegistrarCuenta_lbl_titulo' });
+    await loadScreen(ctx, { exit: MENU_TRANSFERENCIAS }, [
+      {
+        request: (token) => ctx.services.wsListBancos({ token }),
+        apply: (r) => { state.listBancos = catalogo<EntidadFinanciera>(r.body); },
+      },
+      {
+        request: (token) => ctx.services.wsListTipoIdentificacion({ token }),
+        apply: (r) => { state.listTipoDocumento = catalogo<TipoIdentificacion>(r.body); },
+      },
     ]);
   }
 
+  /** Opens the bank list, unless the form is locked for the code. */
   function listaBanco(): void {
     if (state.bDeshabilitaCampos) return;
     state.bRegistroCuenta = false;
@@ -122,25 +149,10 @@ export function createAppRegistroCuentaCtrl(ctx: ScreenCtx) {
     state.bRegistroCuenta = true;
   }
 
-  const paso: PasoCodigo = pasoCodigo(ctx, state, {
-    mensajes: () => mensajesRegistro(state.frmRegistroCta),
-    confirmacion: MSG_CONFIRMA_REGISTRO,
-    tipoProceso: PROCESO_REGISTRO_CUENTA,
-    formulario: () => state.frmRegistroCta,
-    endpoint: 'wsRegistroBeneficiario',
-    campos: () => {
-      const f = state.frmRegistroCta;
-      return {
-        nIdEntidadFinanciera: f.codigoBanco,
-        sNumeroCuenta: f.numeroCuenta,
-        nTipoCuenta: f.tipoCuenta,
-        nTipoIdentificacionBen: f.tipoDocumentoBeneficiario,
-        nIdentificacionBen: comoNumero(String(f.identificacionBeneficiario)),
-        sNombreBen: f.nombreBeneficiario,
-        sEmailBen: f.emailBeneficiario,
-      };
-    },
-  });
+  function regresarMenu(): void {
+    registro.cancel();
+    ctx.nav.go(MENU_TRANSFERENCIAS);
+  }
 
   return state;
 }

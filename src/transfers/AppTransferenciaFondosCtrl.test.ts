@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppTransferenciaFondosCtrl, mensajesTransferencia, type FrmTransferencia } from './AppTransferenciaFondosCtrl';
 import { createAppTransferenciaFondosInternoCtrl, mensajesTransferenciaInterna } from './AppTransferenciaFondosInternoCtrl';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
+import { MSG_RESULTADO_SIN_CONFIRMAR } from '../flow';
 import { decryptCredential, freshSandbox, member, operaciones, saldo } from './transfers.testkit';
 
 const MENU = 'AppMenu/AppMenuTransferencias';
@@ -80,18 +81,44 @@ describe('a transfer to another entity', () => {
     expect(operaciones(sb)).toEqual([]);
   });
 
-  it('a transfer whose answer is lost unlocks the form with the code emptied; the ledger tells it happened', async () => {
-    const { ctrl, sb, tc, codigo } = await abierta();
+  it.each([
+    ['lost on the way back', { dropAfter: true, times: 1 }],
+    ['refused as a spent token (the request went twice)', { dropAfter: true, times: 1 }, true],
+  ])('a transfer whose answer is %s is reported as unconfirmed, and the form is not handed back to repeat it', async (_name, fault, replay?) => {
+    const { ctrl, sb, tc, codigo, ctx, bodies } = await abierta();
     llenar(ctrl);
     await ctrl.validarTransferencia();
     ctrl.frmTransferencia.codigoConfirmacion = codigo(26);
+    if (replay) {
+      // The browser sends the request again after the connection dropped: the second copy meets the spent token.
+      const post = ctx.client.post.bind(ctx.client);
+      ctx.client.post = async (key, body, opts) => {
+        const first = await post(key, body, opts);
+        return key === 'wsEnvioTransferencia' && !first.ok ? post(key, body, opts) : first;
+      };
+    }
     // The transfer is carried out and its answer lost on the way back.
-    sb.faults.set('wsEnvioTransferencia', { dropAfter: true, times: 1 });
+    sb.faults.set('wsEnvioTransferencia', fault);
     await ctrl.confirmarTransferencia();
-    expect(tc.dialogs.texts().at(-1)).toBe(TEXTO_FALLA_CONEXION);
-    expect(ctrl).toMatchObject({ bCodigoConfirmacion: false, bDeshabilitaCampos: false });
+    expect(tc.dialogs.texts().at(-1)).toBe(MSG_RESULTADO_SIN_CONFIRMAR);
+    expect(tc.dialogs.texts()).not.toContain(TEXTO_FALLA_CONEXION);
     expect(ctrl.frmTransferencia.codigoConfirmacion).toBe('');
+    expect(tc.nav.paths.at(-1)).toBe(MENU);
+    expect(bodies('wsEnvioTransferencia')).toHaveLength(replay ? 2 : 1);
     expect(operaciones(sb)).toHaveLength(1);
+  });
+
+  it('the beneficiary list does not open while the form is locked for the code', async () => {
+    const { ctrl } = await abierta();
+    llenar(ctrl);
+    await ctrl.validarTransferencia();
+    expect(ctrl.bDeshabilitaCampos).toBe(true);
+    ctrl.listarCuentas();
+    expect(ctrl).toMatchObject({ bListaCuentas: false, bSeleccionCuenta: true });
+    ctrl.regresarMenu();
+    const otra = await abierta();
+    otra.ctrl.listarCuentas();
+    expect(otra.ctrl).toMatchObject({ bListaCuentas: true, bSeleccionCuenta: false });
   });
 
   it('a fast double tap on "Confirmar" sends one transfer', async () => {
@@ -146,7 +173,6 @@ describe('a transfer between own products', () => {
     await ctrl.validarTransferencia();
     ctrl.frmTransferencia.codigoConfirmacion = m.codigo(26);
     await ctrl.confirmarTransferencia();
-
     const [body] = m.bodies('wsEnvioTransferencia');
     expect(body).toMatchObject({
       nIdProductoRef: AHORRO, nIdentificacionBen: 1020304050, nIdEntidadFinanciera: 8480, sNumeroCuenta: NOMINA,

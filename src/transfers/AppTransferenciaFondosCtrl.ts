@@ -2,13 +2,9 @@
 // account at another entity, confirmed by a one-time code.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { interfaceBody } from '../service/dialects';
 import { amountDigits, formatAmountTyping } from '../ui/format';
-import { PROCESO_TRANSACCION, sinRepetir } from '../ui/CodigoConfirmacion';
-import {
-  camposInterfaz, claseProducto, entrarConToken, etiquetaProducto, lectorListas, vacio, type ProductoPropio,
-} from './comun';
-import { pasoCodigo, type PasoCodigo } from './pasoCodigo';
+import { confirmedOperation, loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
+import { catalogo, claseProducto, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
 import type { CuentaBeneficiario } from './AppConsultaCuentaCtrl';
 
 export const MSG_CONFIRMA_TRANSFERENCIA = 'Confirma que desea realizar la transferencia seleccionada?';
@@ -45,7 +41,36 @@ export function cuentaActiva(c: CuentaBeneficiario): boolean {
 }
 
 export function createAppTransferenciaFondosCtrl(ctx: ScreenCtx) {
-  const enCurso = reactive({ enviando: false });
+  const transferencia: ConfirmedOperation = confirmedOperation(ctx, {
+    checks: () => mensajesTransferencia(state.frmTransferencia),
+    confirm: { text: MSG_CONFIRMA_TRANSFERENCIA },
+    tokenExit: MENU_TRANSFERENCIAS,
+    code: {
+      tipoProceso: PROCESO_TRANSACCION,
+      get: () => state.frmTransferencia.codigoConfirmacion,
+      clear: () => { state.frmTransferencia.codigoConfirmacion = ''; },
+    },
+    money: true,
+    codeSent: () => { state.bDeshabilitaCampos = true; },
+    send: (token, codigo) => {
+      const f = state.frmTransferencia;
+      return ctx.services.wsEnvioTransferencia({
+        token,
+        nIdProductoRef: f.cuentaTransferencia,
+        nIdentificacionBen: f.identificacionBeneficiario,
+        nIdEntidadFinanciera: f.codigoBanco,
+        sNumeroCuenta: f.numeroCuenta,
+        sConcepto: f.conceptoTransferencia,
+        nValorTransferencia: amountDigits(f.valorTransferencia),
+        nTipoTransferencia: TRANSFERENCIA_EXTERNA,
+        nTipoProceso: PROCESO_TRANSACCION,
+        codigo,
+      });
+    },
+    succeeded: () => ctx.nav.go(MENU_TRANSFERENCIAS),
+    refused: () => { state.bDeshabilitaCampos = false; },
+  });
+
   const state = reactive({
     frmTransferencia: {
       identificacionBeneficiario: undefined, nombreBeneficiario: '', codigoBanco: undefined, nombreBanco: '',
@@ -54,15 +79,17 @@ export function createAppTransferenciaFondosCtrl(ctx: ScreenCtx) {
     } as FrmTransferencia,
     bSeleccionCuenta: true,
     bListaCuentas: false,
-    bCodigoConfirmacion: false,
     bDeshabilitaCampos: false,
     cuentasBeneficiario: [] as CuentaBeneficiario[],
     cuentasTransferencia: [] as ProductoPropio[],
     /** Text of the beneficiary search box. */
     busquedaCuenta: '',
-    token: '',
+    /** The code field shows once the code has been sent. */
+    get bCodigoConfirmacion(): boolean {
+      return transferencia.awaitingCode;
+    },
     get enviando(): boolean {
-      return enCurso.enviando;
+      return transferencia.busy;
     },
     /** The beneficiaries that can be chosen: active ones whose name holds the search text, in any letter case. */
     get cuentasFiltradas(): CuentaBeneficiario[] {
@@ -78,31 +105,29 @@ export function createAppTransferenciaFondosCtrl(ctx: ScreenCtx) {
         .map((p) => ({ value: String(p.numeroProductoRef), label: etiquetaProducto(p) }));
     },
     entrar,
-    consultarCuentas,
     listarCuentas,
     seleccionCuenta,
     formatearValor,
-    regresarMenu: () => paso.regresarMenu(),
-    validarTransferencia: sinRepetir(enCurso, () => paso.validar()),
-    confirmarTransferencia: sinRepetir(enCurso, () => paso.confirmar()),
-    enviarTransferencia: () => paso.enviar(),
+    regresarMenu,
+    validarTransferencia: transferencia.start,
+    confirmarTransferencia: transferencia.confirm,
   });
 
   async function entrar(): Promise<void> {
-    await entrarConToken(ctx, { showBack: true, titleKey: 'transaccionesTranferenciaFondos_lbl_titulo' }, state, consultarCuentas);
-  }
-
-  async function consultarCuentas(): Promise<void> {
-    const leer = lectorListas(ctx);
-    const body = () => interfaceBody(camposInterfaz(ctx, state.token));
-    await Promise.all([
-      ctx.client.post('wsConsultaBeneficiario', body())
-        .then((res) => leer<CuentaBeneficiario>(res, (l) => { state.cuentasBeneficiario = l; })),
-      ctx.client.post('wsCuentaTransferencia', body())
-        .then((res) => leer<ProductoPropio>(res, (l) => { state.cuentasTransferencia = l; })),
+    ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesTranferenciaFondos_lbl_titulo' });
+    await loadScreen(ctx, { exit: MENU_TRANSFERENCIAS }, [
+      {
+        request: (token) => ctx.services.wsConsultaBeneficiario({ token }),
+        apply: (r) => { state.cuentasBeneficiario = catalogo<CuentaBeneficiario>(r.body); },
+      },
+      {
+        request: (token) => ctx.services.wsCuentaTransferencia({ token }),
+        apply: (r) => { state.cuentasTransferencia = catalogo<ProductoPropio>(r.body); },
+      },
     ]);
   }
 
+  /** Opens the beneficiary list, unless the form is locked for the code. */
   function listarCuentas(): void {
     if (state.bDeshabilitaCampos) return;
     state.bSeleccionCuenta = false;
@@ -124,25 +149,10 @@ export function createAppTransferenciaFondosCtrl(ctx: ScreenCtx) {
     state.frmTransferencia.valorTransferencia = formatAmountTyping(state.frmTransferencia.valorTransferencia);
   }
 
-  const paso: PasoCodigo = pasoCodigo(ctx, state, {
-    mensajes: () => mensajesTransferencia(state.frmTransferencia),
-    confirmacion: MSG_CONFIRMA_TRANSFERENCIA,
-    tipoProceso: PROCESO_TRANSACCION,
-    formulario: () => state.frmTransferencia,
-    endpoint: 'wsEnvioTransferencia',
-    campos: () => {
-      const f = state.frmTransferencia;
-      return {
-        nIdProductoRef: f.cuentaTransferencia,
-        nIdentificacionBen: f.identificacionBeneficiario,
-        nIdEntidadFinanciera: f.codigoBanco,
-        sNumeroCuenta: f.numeroCuenta,
-        sConcepto: f.conceptoTransferencia,
-        nValorTransferencia: amountDigits(f.valorTransferencia),
-        nTipoTransferencia: TRANSFERENCIA_EXTERNA,
-      };
-    },
-  });
+  function regresarMenu(): void {
+    transferencia.cancel();
+    ctx.nav.go(MENU_TRANSFERENCIAS);
+  }
 
   return state;
 }

@@ -2,13 +2,9 @@
 // destination entity and the member the beneficiary.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { interfaceBody } from '../service/dialects';
 import { amountDigits, formatAmountTyping } from '../ui/format';
-import { PROCESO_TRANSACCION, sinRepetir } from '../ui/CodigoConfirmacion';
-import {
-  camposInterfaz, claseProducto, datosUsuario, entrarConToken, etiquetaProducto, lectorListas, vacio, type ProductoPropio,
-} from './comun';
-import { pasoCodigo, type PasoCodigo } from './pasoCodigo';
+import { confirmedOperation, loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
+import { catalogo, claseProducto, datosUsuario, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
 import { MSG_CONFIRMA_TRANSFERENCIA } from './AppTransferenciaFondosCtrl';
 
 /** The cooperative's own code in the entity catalogue. */
@@ -37,18 +33,50 @@ export function mensajesTransferenciaInterna(f: FrmTransferenciaInterna): string
 }
 
 export function createAppTransferenciaFondosInternoCtrl(ctx: ScreenCtx) {
-  const enCurso = reactive({ enviando: false });
   const opcion = (p: ProductoPropio) => ({ value: String(p.numeroProductoRef), label: etiquetaProducto(p) });
+
+  const transferencia: ConfirmedOperation = confirmedOperation(ctx, {
+    checks: () => mensajesTransferenciaInterna(state.frmTransferencia),
+    confirm: { text: MSG_CONFIRMA_TRANSFERENCIA },
+    tokenExit: MENU_TRANSFERENCIAS,
+    code: {
+      tipoProceso: PROCESO_TRANSACCION,
+      get: () => state.frmTransferencia.codigoConfirmacion,
+      clear: () => { state.frmTransferencia.codigoConfirmacion = ''; },
+    },
+    money: true,
+    codeSent: () => { state.bDeshabilitaCampos = true; },
+    send: (token, codigo) => {
+      const f = state.frmTransferencia;
+      return ctx.services.wsEnvioTransferencia({
+        token,
+        nIdProductoRef: f.cuentaTransferencia,
+        nIdentificacionBen: datosUsuario(ctx).numberIdentification,
+        nIdEntidadFinanciera: ENTIDAD_COOPERATIVA,
+        sNumeroCuenta: f.cuentaTransferenciaDestino,
+        sConcepto: f.conceptoTransferencia,
+        nValorTransferencia: amountDigits(f.valorTransferencia),
+        nTipoTransferencia: TRANSFERENCIA_INTERNA,
+        nTipoProceso: PROCESO_TRANSACCION,
+        codigo,
+      });
+    },
+    succeeded: () => ctx.nav.go(MENU_TRANSFERENCIAS),
+    refused: () => { state.bDeshabilitaCampos = false; },
+  });
+
   const state = reactive({
     frmTransferencia: {
       cuentaTransferencia: '', cuentaTransferenciaDestino: '', conceptoTransferencia: '', valorTransferencia: '', codigoConfirmacion: '',
     } as FrmTransferenciaInterna,
-    bCodigoConfirmacion: false,
     bDeshabilitaCampos: false,
     cuentasTransferencia: [] as ProductoPropio[],
-    token: '',
+    /** The code field shows once the code has been sent. */
+    get bCodigoConfirmacion(): boolean {
+      return transferencia.awaitingCode;
+    },
     get enviando(): boolean {
-      return enCurso.enviando;
+      return transferencia.busy;
     },
     get cuentasOrigen() {
       return state.cuentasTransferencia.filter((p) => claseProducto(p) === CLASE_ORIGEN).map(opcion);
@@ -57,46 +85,30 @@ export function createAppTransferenciaFondosInternoCtrl(ctx: ScreenCtx) {
       return state.cuentasTransferencia.filter((p) => claseProducto(p) !== CLASE_ORIGEN).map(opcion);
     },
     entrar,
-    consultarCuentas,
     formatearValor,
-    regresarMenu: () => paso.regresarMenu(),
-    validarTransferencia: sinRepetir(enCurso, () => paso.validar()),
-    confirmarTransferencia: sinRepetir(enCurso, () => paso.confirmar()),
-    enviarTransferencia: () => paso.enviar(),
+    regresarMenu,
+    validarTransferencia: transferencia.start,
+    confirmarTransferencia: transferencia.confirm,
   });
 
   async function entrar(): Promise<void> {
-    await entrarConToken(ctx, { showBack: true, titleKey: 'transaccionesTranferenciaFondos_lbl_titulo' }, state, consultarCuentas);
-  }
-
-  async function consultarCuentas(): Promise<void> {
-    const res = await ctx.client.post('wsCuentaTransferencia', interfaceBody(camposInterfaz(ctx, state.token)));
-    await lectorListas(ctx)<ProductoPropio>(res, (l) => { state.cuentasTransferencia = l; });
+    ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesTranferenciaFondos_lbl_titulo' });
+    await loadScreen(ctx, { exit: MENU_TRANSFERENCIAS }, [
+      {
+        request: (token) => ctx.services.wsCuentaTransferencia({ token }),
+        apply: (r) => { state.cuentasTransferencia = catalogo<ProductoPropio>(r.body); },
+      },
+    ]);
   }
 
   function formatearValor(): void {
     state.frmTransferencia.valorTransferencia = formatAmountTyping(state.frmTransferencia.valorTransferencia);
   }
 
-  const paso: PasoCodigo = pasoCodigo(ctx, state, {
-    mensajes: () => mensajesTransferenciaInterna(state.frmTransferencia),
-    confirmacion: MSG_CONFIRMA_TRANSFERENCIA,
-    tipoProceso: PROCESO_TRANSACCION,
-    formulario: () => state.frmTransferencia,
-    endpoint: 'wsEnvioTransferencia',
-    campos: () => {
-      const f = state.frmTransferencia;
-      return {
-        nIdProductoRef: f.cuentaTransferencia,
-        nIdentificacionBen: datosUsuario(ctx).numberIdentification,
-        nIdEntidadFinanciera: ENTIDAD_COOPERATIVA,
-        sNumeroCuenta: f.cuentaTransferenciaDestino,
-        sConcepto: f.conceptoTransferencia,
-        nValorTransferencia: amountDigits(f.valorTransferencia),
-        nTipoTransferencia: TRANSFERENCIA_INTERNA,
-      };
-    },
-  });
+  function regresarMenu(): void {
+    transferencia.cancel();
+    ctx.nav.go(MENU_TRANSFERENCIAS);
+  }
 
   return state;
 }

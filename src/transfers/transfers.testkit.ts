@@ -5,7 +5,7 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { keepingClient, signedIn, SOCIA, type Sent } from '../products/products.testkit';
 import type { HttpResult } from '../service/types';
 import type { ScreenCtx } from '../shell/ctx';
-import type { TestCtx } from '../testing/testCtx';
+import { ctxWithClient, type TestCtx } from '../testing/testCtx';
 
 export { decryptCredential } from '../access/testSupport';
 export { SOCIA, NUEVO } from '../products/products.testkit';
@@ -46,7 +46,7 @@ export async function member(
 ): Promise<Member> {
   const tc = await signedIn(sb, opts.who ?? SOCIA, opts.params ?? {});
   const { client, sent } = keepingClient(tc.ctx.client, opts.answer);
-  const ctx: ScreenCtx = { ...tc.withParams(opts.params ?? {}), client };
+  const ctx: ScreenCtx = ctxWithClient(tc.withParams(opts.params ?? {}), client);
   const who = String((opts.who ?? SOCIA).id);
   return {
     sb, tc, ctx, sent,

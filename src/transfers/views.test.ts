@@ -9,6 +9,8 @@ import AppRegistroCuenta from './AppRegistroCuenta.vue';
 import AppTransferenciaFondos from './AppTransferenciaFondos.vue';
 import AppProductoDetalle from '../products/AppProductoDetalle.vue';
 import AppCambioClave from '../access/AppCambioClave.vue';
+import MenuDetailTransaction from './menuDetailTransaction.vue';
+import { MENU_TRN } from './operaciones';
 
 // Outside the router outlet no view is "entered": run the entry when the view mounts.
 vi.mock('@ionic/vue', async (orig) => ({ ...(await orig<typeof import('@ionic/vue')>()), onIonViewWillEnter: (fn: () => void) => onMounted(fn) }));
@@ -17,6 +19,9 @@ const textOf = (el: Element) => el.innerHTML.replace(/<!--.*?-->/g, '').replace(
 /** The labels of the fields (Vue sets `label` on Ionic's fields as a property). */
 const labels = (w: { findAll(sel: string): { element: Element }[] }) =>
   w.findAll('ion-input, ion-select').map((e) => (e.element as unknown as { label?: string }).label);
+/** A choice made on a list of its own: the row named by its content, the label first. */
+const picker = (w: { findAll(sel: string): { element: Element; trigger(ev: string): Promise<void> }[] }, label: string) =>
+  w.findAll('ion-item').find((i) => textOf(i.element).startsWith(label))!;
 const ok = (extra: Record<string, unknown> = {}): HttpResult => ({ ok: true, status: 200, body: { responseError: { codeError: 0, textError: 'Listo.' }, ...extra } });
 
 const ANSWERS: Record<string, (body: any) => HttpResult> = {
@@ -31,6 +36,8 @@ const ANSWERS: Record<string, (body: any) => HttpResult> = {
     ],
   }),
   wsCuentaTransferencia: () => ok({ catalogo: [{ numeroProductoRef: '0011000123', nombreProductoRef: 'AHORRO A LA VISTA', saldoTotal: 3250400.5, tipoCuenta: 2 }] }),
+  wsCuentasOperacion: () => ({ ok: true, status: 200, body: { codigoRespuesta: 0, cuentasDebitar: [{ numeroCuenta: '0011000123', nombreProducto: 'AHORRO A LA VISTA', formatoCuenta: '#0011000123' }] } }),
+  wsConsultaConceptos: () => ({ ok: true, status: 200, body: { codigoRespuesta: 0, conceptosAdeudados: [{ codigoConcepto: 501, numeroPagare: '0030001987', valorCuota: 425300 }] } }),
   wsInfoProductoDetalle: () => ({ ok: true, status: 200, body: { response: { code: 0, response: 'ok' }, infoCredit: { requestedAmount: 5000000, status: 'ACTIVA' } } }),
 };
 
@@ -72,19 +79,37 @@ describe('the money screens as shown', () => {
     }
     expect(labels(w)).toEqual(['Número Cuenta', 'Tipo Cuenta', 'Tipo Documento', 'Identificación', 'Nombres', 'Email']);
     expect(text).not.toContain('Código Confirmación');
-    await w.find('[aria-label="Entidad Financiera"]').trigger('click');
+    await picker(w, 'Entidad Financiera').trigger('click');
     expect(textOf(w.element)).toContain('BANCO ANDINO');
     expect(w.find('form').exists()).toBe(false);
     const filas = w.findAll('ion-item');
     await filas.find((f) => textOf(f.element).includes('BANCO DEL LITORAL'))!.trigger('click');
     expect(textOf(w.element)).toContain('BANCO DEL LITORAL');
     expect(w.find('form').exists()).toBe(true);
+    // the row announces the chosen bank with its label (no aria-label hides it)
+    const fila = picker(w, 'Entidad Financiera');
+    expect(textOf(fila.element)).toBe('Entidad Financiera , BANCO DEL LITORAL');
+    expect(fila.element.getAttribute('aria-label')).toBeNull();
+  });
+
+  it.each([
+    ['010', ['Cuenta', 'Concepto', 'Concepto', 'Valor a Pagar', 'Clave Transaccional'], ['Cuenta a Debitar', 'Conceptos de la Factura']],
+    ['002', ['Banco', 'Número de cuenta', 'Tipo de Cuenta', 'Tipo de Documento', 'Identificación Beneficiario', 'Información Beneficiario', 'E-mail'],
+      ['Información Cuenta', 'Información Beneficiario']],
+  ])('operation form %s shows its fields by their labels, then "Regresar" and "Aceptar"', async (codigo, esperados, encabezados) => {
+    const { tc } = await member();
+    tc.main.shared.menuTransactions = MENU_TRN;
+    const w = await show(MenuDetailTransaction, tc, { codigoMenu: codigo });
+    expect(labels(w)).toEqual(esperados);
+    const text = textOf(w.element);
+    for (const e of [...encabezados, 'Regresar', 'Aceptar']) expect(text).toContain(e);
+    expect(text).not.toContain('INFORMACIÓN DE LA APROBACIÓN');
   });
 
   it('the transfer list shows only active beneficiaries', async () => {
     const { tc } = await member();
     const w = await show(AppTransferenciaFondos, tc);
-    await w.find('[aria-label="Beneficiario"]').trigger('click');
+    await picker(w, 'Beneficiario').trigger('click');
     const text = textOf(w.element);
     expect(text).toContain('PEREZ JUAN');
     expect(text).not.toContain('GOMEZ LAURA');
@@ -133,7 +158,7 @@ describe('the money screens as shown', () => {
     expect((campo('Valor Avance').element as unknown as { value: string }).value).toBe('100,000');
     expect(campo('Código Confirmación')).toBeDefined();
 
-    const form = (w.vm as unknown as { ctrl: { state: { frmTarjetaCredito: Record<string, unknown> } } }).ctrl.state.frmTarjetaCredito;
+    const form = (w.vm as unknown as { ctrl: { frmTarjetaCredito: Record<string, unknown> } }).ctrl.frmTarjetaCredito;
     w.unmount();
     expect(form.codigoSeguridad).toBe('');
   });

@@ -13,7 +13,6 @@ export function chromiumPath(): string {
 }
 
 export const CHROMIUM_ARGS = [
-  '--no-sandbox',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -22,6 +21,11 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
+/** Chromium refuses to start its sandbox as root; any other user keeps it. */
+export function chromiumArgs(uid: number | undefined = process.getuid?.()): string[] {
+  return uid === 0 ? ['--no-sandbox', ...CHROMIUM_ARGS] : [...CHROMIUM_ARGS];
+}
+
 export function launchOptions(): LaunchOptions {
-  return { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS };
+  return { executablePath: chromiumPath(), headless: true, args: chromiumArgs() };
 }

@@ -12,9 +12,11 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  // E2E_NO_BUILD=1 reuses the dist/ of an earlier run while writing journeys.
+  // E2E_NO_BUILD=1 reuses the build of an earlier run while writing journeys;
+  // E2E_DIST names another build folder than dist/ (several builds side by side).
   if (!process.env.E2E_NO_BUILD) {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST, '--emptyOutDir'] : [];
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir], { stdio: 'inherit' });
   }
   const server = await chromium.launchServer(launchOptions());
   project.provide('wsEndpoint', server.wsEndpoint());

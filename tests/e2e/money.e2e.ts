@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { useRig } from './rig';
 import { models, HOME, INQUIRIES } from './pages';
 import { shown } from './pages/visible';
-import { closeDialog, frameTitle, Menu, Summary, SUMMARY } from './pages/products';
+import { closeDialog, frameTitle, Menu } from './pages/products';
 import {
-  BeneficiaryRegistration, InternalTransferForm, newestCode, openSideMenuEntry, PasswordChange, TransferForm,
+  balances, moved, BeneficiaryRegistration, InternalTransferForm, newestCode, openSideMenuEntry, PasswordChange, TransferForm,
   INTERNAL_TRANSFER, PASSWORD_CHANGE, REGISTRATION, TRANSFER, TRANSFERS_MENU,
 } from './pages/money';
 import { MEMBER } from './demo';
@@ -15,32 +15,11 @@ import { OTP_TEXTS } from '../../sandbox/store';
 
 const rig = useRig();
 const MEMBER_ID = '1020304050';
-const amount = (text: string) => Number(text.replace(/[$,]/g, ''));
 
 async function signIn(page: Page, password = MEMBER.password) {
   const { signIn, frame } = models(page);
   await signIn.signIn(MEMBER.user, password);
   await frame.waitRoute(INQUIRIES);
-}
-
-/** Every product's balance as "Mis Productos" shows it, by product name; ends on the inquiries menu. */
-async function balances(page: Page): Promise<Map<string, number>> {
-  const { frame } = models(page);
-  if (frame.route() !== INQUIRIES) {
-    await frame.tabBar.getByRole('button', { name: 'Inicio', exact: true }).click();
-    await frame.waitRoute(INQUIRIES);
-  }
-  const answer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/WSInfoProducto'));
-  await new Menu(page).open('Mis Productos');
-  await frame.waitRoute(SUMMARY);
-  const own = ((await (await answer).json()).products as any[]).filter((p) => p.product.system < 98);
-  const summary = new Summary(page);
-  await summary.rows.nth(own.length - 1).waitFor();
-  const out = new Map<string, number>();
-  for (const l of await summary.products()) out.set(l[l.length - 2], amount(l[l.length - 1]));
-  await frame.tabBar.getByRole('button', { name: 'Inicio', exact: true }).click();
-  await frame.waitRoute(INQUIRIES);
-  return out;
 }
 
 // A choice's options are taken when it opens: the journeys open it once the own products have arrived.
@@ -49,14 +28,6 @@ const ownProductsLoaded = (page: Page) => page.waitForResponse((r) => new URL(r.
 async function openTransfersMenu(page: Page) {
   await new Menu(page).open('Transacciones', 'Transferencias');
   await models(page).frame.waitRoute(TRANSFERS_MENU);
-}
-
-/** Balances that moved, as name → change. */
-function moved(before: Map<string, number>, after: Map<string, number>) {
-  expect([...after.keys()]).toEqual([...before.keys()]);
-  const out: Record<string, number> = {};
-  for (const [name, value] of after) if (value !== before.get(name)) out[name] = Math.round((value - before.get(name)!) * 100) / 100;
-  return out;
 }
 
 describe('money with a one-time code', () => {
@@ -178,6 +149,34 @@ describe('money with a one-time code', () => {
     await frame.waitRoute(TRANSFERS_MENU);
 
     expect(moved(before, await balances(page))).toEqual({ 'AHORRO A LA VISTA': -200000, 'AHORRO PROGRAMADO NAVIDEÑO': 200000 });
+  });
+
+  it('a transfer whose answer is lost after the money moved is reported as unconfirmed, and the form is not handed back', async () => {
+    const { page, context } = await rig.open();
+    const { frame } = models(page);
+    await signIn(page);
+    const before = await balances(page);
+    await openTransfersMenu(page);
+    const loaded = ownProductsLoaded(page);
+    await new Menu(page).open('Transferencia Fondos Internos');
+    await frame.waitRoute(INTERNAL_TRANSFER);
+    await loaded;
+    const form = new InternalTransferForm(page);
+    await form.choose('Cuenta Origen', /^AHORRO A LA VISTA/);
+    await form.choose('Cuenta Destino', /^AHORRO PROGRAMADO NAVIDEÑO/);
+    await form.field('Concepto').fill('Ahorro navidad');
+    await form.typeAmount('Valor Transferencia', '70000');
+    await form.button('Aceptar').click();
+    await closeDialog(page, 'Confirma que desea realizar la transferencia seleccionada?');
+    await closeDialog(page, IDENTITY_TEXTS.codeSent);
+    await form.code.fill((await newestCode(context, rig.url)).code);
+    // The back end does the work; the answer never reaches the phone.
+    rig.sandbox.faults.set('wsEnvioTransferencia', { dropAfter: true, times: 1 });
+    await form.button('Confirmar').click();
+    await closeDialog(page, /No fue posible confirmar el resultado de la operación\. Antes de intentarla de nuevo, consulte sus movimientos/);
+    await frame.waitRoute(TRANSFERS_MENU);
+
+    expect(moved(before, await balances(page))).toEqual({ 'AHORRO A LA VISTA': -70000, 'AHORRO PROGRAMADO NAVIDEÑO': 70000 });
   });
 });
 

@@ -31,7 +31,7 @@ export function useRig(): Rig {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    sandbox = await startSandbox({ port: 0, testControl: true, distDir: 'dist' });
+    sandbox = await startSandbox({ port: 0, testControl: true, distDir: process.env.E2E_DIST ?? 'dist' });
     browser = await chromium.connect(inject('wsEndpoint'));
   });
   afterEach(async () => {

@@ -1,5 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { models, INQUIRIES } from './index';
+import { Menu, Summary, SUMMARY } from './products';
 import { shown } from './visible';
+
+const amount = (text: string) => Number(text.replace(/[$,]/g, ''));
 
 export const TRANSFERS_MENU = 'AppMenu/AppMenuTransferencias';
 export const REGISTRATION = 'AppMenu/AppRegistroCuenta';
@@ -10,7 +15,7 @@ export const PASSWORD_CHANGE = 'AppMenu/AppCambioClave';
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** What a money form is made of: labelled fields, choices, buttons and the code field. */
-class MoneyForm {
+export class MoneyForm {
   constructor(protected readonly page: Page) {}
 
   field(label: string) {
@@ -36,7 +41,8 @@ class MoneyForm {
     await this.openChoice(label);
     const popover = shown(this.page.locator('ion-popover'));
     await popover.getByRole('radio').first().waitFor();
-    const texts = [...(await popover.ariaSnapshot()).matchAll(/- radio "([^"]*)"/g)].map(([, name]) => name);
+    // An item whose name holds ": " is quoted whole by the snapshot ('radio "a: b"'), so the item mark is not matched.
+    const texts = [...(await popover.ariaSnapshot()).matchAll(/\bradio "([^"]*)"/g)].map(([, name]) => name);
     // Taking the option already chosen closes the list without a change.
     await popover.getByRole('radio', { checked: true }).click();
     await this.closed();
@@ -66,8 +72,9 @@ class MoneyForm {
 
 /** "Registro Cuentas": a beneficiary account at another entity. */
 export class BeneficiaryRegistration extends MoneyForm {
+  /** The bank is chosen on a list of its own; its row is named "Entidad Financiera, chosen bank". */
   get bank() {
-    return shown(this.page.getByRole('button', { name: 'Entidad Financiera', exact: true }));
+    return this.choice('Entidad Financiera');
   }
   async pickBank(search: string, name: string) {
     await this.bank.click();
@@ -79,8 +86,9 @@ export class BeneficiaryRegistration extends MoneyForm {
 
 /** "Transferencia Fondos": to a registered beneficiary account. */
 export class TransferForm extends MoneyForm {
+  /** The beneficiary is chosen on a list of its own; its row is named "Beneficiario, chosen name". */
   get beneficiary() {
-    return shown(this.page.getByRole('button', { name: 'Beneficiario', exact: true }));
+    return this.choice('Beneficiario');
   }
   async pickBeneficiary(search: string, name: string) {
     await this.beneficiary.click();
@@ -139,3 +147,32 @@ export async function newestCode(context: BrowserContext, baseUrl: string): Prom
     await page.close();
   }
 }
+
+/** Every product's balance as "Mis Productos" shows it, by product name; ends on the inquiries menu. */
+export async function balances(page: Page): Promise<Map<string, number>> {
+  const { frame } = models(page);
+  if (frame.route() !== INQUIRIES) {
+    await frame.tabBar.getByRole('button', { name: 'Inicio', exact: true }).click();
+    await frame.waitRoute(INQUIRIES);
+  }
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/WSInfoProducto'));
+  await new Menu(page).open('Mis Productos');
+  await frame.waitRoute(SUMMARY);
+  const own = ((await (await answer).json()).products as any[]).filter((p) => p.product.system < 98);
+  const summary = new Summary(page);
+  await summary.rows.nth(own.length - 1).waitFor();
+  const out = new Map<string, number>();
+  for (const l of await summary.products()) out.set(l[l.length - 2], amount(l[l.length - 1]));
+  await frame.tabBar.getByRole('button', { name: 'Inicio', exact: true }).click();
+  await frame.waitRoute(INQUIRIES);
+  return out;
+}
+
+/** Balances that moved, as name → change. */
+export function moved(before: Map<string, number>, after: Map<string, number>) {
+  expect([...after.keys()]).toEqual([...before.keys()]);
+  const out: Record<string, number> = {};
+  for (const [name, value] of after) if (value !== before.get(name)) out[name] = Math.round((value - before.get(name)!) * 100) / 100;
+  return out;
+}
+

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { createAppRecuperaUsuarioCtrl } from './AppRecuperaUsuarioCtrl';
+import { createAppRecuperaClaveCtrl, mensajesCambioClaveRecuperacion } from './AppRecuperaClaveCtrl';
+import { createAppPreguntasValidacionCtrl, MSG_RESPONDER_TODAS, MSG_SIN_PREGUNTAS, textoRespuestas } from './AppPreguntasValidacionCtrl';
+import { decryptCredential, freshSandbox, settle, visitante } from './acceso.testkit';
+import { MSG_ACCESO_DENEGADO, MSG_CODIGO_VACIO } from './accesoComun';
+import { ACCESS_TEXTS } from '../../sandbox/services/access';
+import { signIn } from '../../sandbox/testSupport';
+
+describe('answers text', () => {
+  it('joins the chosen ids in question order', () => expect(textoRespuestas([12, 7, 31], 3)).toBe('12|7|31'));
+});
+
+describe('user-name recovery', () => {
+  const sandbox = freshSandbox();
+
+  async function pantalla(tipo: number, identificacion = '001020304050') {
+    const v = await visitante(sandbox(), tipo);
+    const ctrl = createAppRecuperaUsuarioCtrl(v.ctx);
+    ctrl.entrar();
+    ctrl.frmRegistro.identificacionUsuario = identificacion;
+    return { ...v, ctrl };
+  }
+
+  it('an identification without a user is refused with the fixed text', async () => {
+    const v = await pantalla(2, '52123456');
+    await v.ctrl.validarRecuperacion();
+    const [check] = v.bodies('wsValidacionUsuario');
+    expect(Object.keys(check)).toEqual(['nIdInterfazWS', 'sToken', 'sIdentificacion', 'nTipoAccion']);
+    expect(decryptCredential(check.sIdentificacion, v.tc.main.app.kc)).toBe('52123456');
+    expect(v.tc.dialogs.texts().at(-1)).toBe(MSG_ACCESO_DENEGADO);
+  });
+
+  it('type 2: once verified, the recovery goes once with the provider ids; the name reaches the outbox', async () => {
+    const v = await pantalla(2);
+    await v.ctrl.validarRecuperacion();
+    await settle();
+    v.decidir('verified');
+    v.tc.clock.advance(5000);
+    v.tc.clock.advance(5000);
+    await settle(80);
+    const recs = v.bodies('wsRecuperarUsuario');
+    expect(recs).toHaveLength(1);
+    const [start] = v.bodies('wsVerificacionTruora');
+    expect(recs[0]).toMatchObject({ nTipoAccion: 0, nTipoValidacion: 2, nTipoProceso: 2, sIdReferencia: start.sIdValidacion, sCodigoOTP: start.sIdProceso });
+    expect(v.tc.dialogs.texts().at(-1)).toBe(ACCESS_TEXTS.recoverySent);
+    expect(v.sb.outbox()[0].code).toBe('Usuario: ASOCIADO');
+    expect(v.tc.nav.current).toBe('AppMenu/AppMenuPrincipal');
+  });
+
+  it('type 3: the recovery right after the check, process 22 and empty items', async () => {
+    const v = await pantalla(3);
+    await v.ctrl.validarRecuperacion();
+    const [rec] = v.bodies('wsRecuperarUsuario');
+    expect(Object.keys(rec)).toEqual(['nIdInterfazWS', 'sToken', 'sTokenSesion', 'nTipoAccion', 'nTipoValidacion', 'nTipoProceso', 'sIdReferencia', 'sCodigoOTP']);
+    expect(rec).toMatchObject({ nTipoProceso: 22, sIdReferencia: '', sCodigoOTP: '' });
+    expect(v.paginas).toHaveLength(1);
+  });
+
+  it('type 1: the questions, a wrong answer refused, back to the recovery screen', async () => {
+    const v = await pantalla(1);
+    await v.ctrl.validarRecuperacion();
+    expect(v.tc.nav.current).toBe('AppMenu/AppPreguntasValidacion/2');
+    const q = createAppPreguntasValidacionCtrl(v.screen({ nTipoProceso: '2' }));
+    await q.entrar();
+    // Missing answers and no code: both messages.
+    await q.validarPreguntas();
+    expect(v.tc.dialogs.texts().at(-1)).toBe(MSG_RESPONDER_TODAS + MSG_CODIGO_VACIO);
+    const right = v.respuestas().answers.split('|').map(Number);
+    right.forEach((a, i) => q.registrarRespuesta(i, i === 0 ? a + 1000 : a));
+    q.codigoConfirmacion = v.codigo(22);
+    await q.validarPreguntas();
+    const [rec] = v.bodies('wsRecuperarUsuario');
+    expect(Object.keys(rec)).toEqual(['nIdInterfazWS', 'sToken', 'sTokenSesion', 'nTipoAccion', 'nIdValidacionAsociado', 'sIdRespuestas', 'nTipoProceso', 'sIdReferencia', 'sCodigoOTP']);
+    expect(v.tc.dialogs.texts().at(-1)).toBe(ACCESS_TEXTS.answersWrong);
+    expect(v.tc.nav.current).toBe('AppMenu/AppRecuperaUsuario');
+    expect(q.respuestas).toEqual([]);
+  });
+
+  it('an empty question list gets a clear message and no stuck screen', async () => {
+    const v = await pantalla(1);
+    await v.ctrl.validarRecuperacion();
+    v.sb.faults.set('wsPreguntasValidacion', { body: JSON.stringify({ responseError: { codeError: 0, textError: '' }, data: { ltPreguntas: [], nPreguntas: 0 } }) });
+    const q = createAppPreguntasValidacionCtrl(v.screen({ nTipoProceso: '2' }));
+    await q.entrar();
+    expect(v.tc.dialogs.texts().at(-1)).toBe(MSG_SIN_PREGUNTAS);
+    expect(q.bCargaPreguntas).toBe(false);
+  });
+});
+
+describe('password recovery', () => {
+  const sandbox = freshSandbox();
+
+  async function pantalla(tipo: number) {
+    const v = await visitante(sandbox(), tipo);
+    const ctrl = createAppRecuperaClaveCtrl(v.ctx);
+    ctrl.entrar();
+    ctrl.frmRegistro.nombreUsuario = 'asociado';
+    return { ...v, ctrl };
+  }
+
+  it('type 1: code, "Confirmar", the new password as typed with the code enc; the new password signs in', async () => {
+    const v = await pantalla(1);
+    await v.ctrl.validarRecuperacion();
+    const [check] = v.bodies('wsValidacionUsuario');
+    expect(Object.keys(check)).toEqual(['nIdInterfazWS', 'sToken', 'sIdentificacion', 'sUsuario', 'nTipoAccion']);
+    expect([check.sIdentificacion, check.sUsuario].map((c: string) => decryptCredential(c, v.tc.main.app.kc))).toEqual(['0', 'ASOCIADO']);
+    expect(v.ctrl.bCodigoConfirmacion).toBe(true);
+    expect(v.ctrl.bCambioClave).toBe(false);
+    v.ctrl.frmRegistro.codigoConfirmacion = v.codigo(23);
+    await v.ctrl.confirmarRecuperacion();
+    expect(v.ctrl.bCambioClave).toBe(true);
+    Object.assign(v.ctrl.frmRegistro, { claveUsuario: 'Nueva2027', claveUsuarioConfirma: 'Nueva2027' });
+    await v.ctrl.cambiarClave();
+    const [change] = v.bodies('wsCambioClaveUsuario');
+    expect(Object.keys(change)).toEqual(['nIdInterfazWS', 'sToken', 'sTokenSesion', 'sClave', 'sClaveConfirma', 'nTipoAccion', 'nTipoValidacion',
+      'nTipoProceso', 'sIdReferencia', 'sCodigoOTP']);
+    expect(change).toMatchObject({ sClave: 'Nueva2027', sClaveConfirma: 'Nueva2027', nTipoAccion: 1, nTipoValidacion: 1, nTipoProceso: 23, sIdReferencia: '' });
+    expect(decryptCredential(change.sCodigoOTP, v.tc.main.app.kc)).toBe(v.codigo(23));
+    expect(v.tc.dialogs.texts().at(-1)).toBe(ACCESS_TEXTS.passwordReset);
+    expect(v.tc.nav.current).toBe('AppMenu/AppMenuPrincipal');
+    await expect(signIn(v.sb, 'ASOCIADO', 'Nueva2027')).resolves.toBeTruthy();
+  });
+
+  it('type 2: nine letters are refused before the provider is contacted', async () => {
+    const v = await pantalla(2);
+    await v.ctrl.validarRecuperacion();
+    expect(v.ctrl.bCambioClave).toBe(true);
+    Object.assign(v.ctrl.frmRegistro, { claveUsuario: 'abcdefghi', claveUsuarioConfirma: 'abcdefghi' });
+    await v.ctrl.cambiarClave();
+    expect(v.tc.dialogs.texts().at(-1)).toBe('La nueva clave de usuario no cumple con las condiciones mínimas solicitadas<br/>');
+    expect(v.bodies('wsValidacionTruora')).toEqual([]);
+  });
+
+  it('a refused change returns to the first step with every input empty', async () => {
+    const v = await pantalla(3);
+    await v.ctrl.validarRecuperacion();
+    v.sb.faults.set('wsCambioClaveUsuario', { body: JSON.stringify({ responseError: { codeError: 3, textError: 'No.' } }) });
+    Object.assign(v.ctrl.frmRegistro, { claveUsuario: 'Nueva2027', claveUsuarioConfirma: 'Nueva2027' });
+    await v.ctrl.cambiarClave();
+    expect(v.tc.dialogs.texts().at(-1)).toBe('No.');
+    expect(v.ctrl.frmRegistro).toMatchObject({ nombreUsuario: '', claveUsuario: '', claveUsuarioConfirma: '' });
+    expect(v.ctrl.bCambioClave).toBe(false);
+  });
+
+  it('the check message order', () => {
+    const f = { nombreUsuario: 'X', identificacionUsuario: '0', codigoConfirmacion: '', claveUsuario: '', claveUsuarioConfirma: '', idUser: '' };
+    expect(mensajesCambioClaveRecuperacion(f, true)).toBe('Por favor ingrese el código de confirmación<br/>Por favor ingrese la nueva clave de usuario<br/>');
+    expect(mensajesCambioClaveRecuperacion(f, false)).toBe('Por favor ingrese la nueva clave de usuario<br/>');
+  });
+});

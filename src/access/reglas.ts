@@ -1,0 +1,56 @@
+// Local rules of the enrolment and recovery forms. Every rule is one pass over
+// the text (no backtracking patterns), so a pasted hostile value costs no more
+// than its length.
+
+const USER_CHARS = /^[A-Za-z0-9_-]*$/;
+const ENROL_PASSWORD_CHARS = /^[A-Za-z0-9.,$:=&;]*$/;
+const ALNUM = /^[A-Za-z0-9]*$/;
+
+/** User name: 4 to 20 characters, each an ASCII letter, a digit, "_" or "-". */
+export function cumpleReglaUsuario(usuario: string): boolean {
+  return usuario.length >= 4 && usuario.length <= 20 && USER_CHARS.test(usuario);
+}
+
+/** Enrolment password: 8 to 20 characters, each an ASCII letter, a digit or one of . , $ : = & ; */
+export function cumpleReglaClaveRegistro(clave: string): boolean {
+  return clave.length >= 8 && clave.length <= 20 && ENROL_PASSWORD_CHARS.test(clave);
+}
+
+/** Password change and recovery: 8 to 20 ASCII letters or digits, at least one letter and one digit. */
+export function cumpleReglaClave(clave: string): boolean {
+  return clave.length >= 8 && clave.length <= 20 && ALNUM.test(clave) && /[A-Za-z]/.test(clave) && /[0-9]/.test(clave);
+}
+
+/** The user-name field's key filter: keeps ASCII letters, digits, "_", ".", "@" and "-". */
+export function filtrarNombreUsuario(texto: string): string {
+  return texto.replace(/[^A-Za-z0-9_.@-]/g, '');
+}
+
+function sinCeros(digits: string): string {
+  const s = digits.replace(/^0+/, '');
+  return s === '' ? '0' : s;
+}
+
+/**
+ * Whether the user name, read as a number, is the identification number
+ * ("0001020" is 1020). Digit strings are compared as digits, so long numbers
+ * never round into each other.
+ */
+export function usuarioEsIdentificacion(usuario: string, identificacion: string | number): boolean {
+  const u = usuario.trim();
+  const id = String(identificacion).trim();
+  if (u === '' || id === '') return false;
+  if (/^\d+$/.test(u) && /^\d+$/.test(id)) return sinCeros(u) === sinCeros(id);
+  const a = Number(u);
+  const b = Number(id);
+  return Number.isFinite(a) && Number.isFinite(b) && a === b;
+}
+
+/** An identification number as the numeric input gives it: its decimal text, leading zeros gone; '' when empty. */
+export function textoIdentificacion(valor: unknown): string {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? String(Math.trunc(valor)) : '';
+  if (typeof valor !== 'string') return '';
+  const t = valor.trim();
+  if (!/^\d+$/.test(t)) return t;
+  return sinCeros(t);
+}

@@ -1,0 +1,119 @@
+// The outside identity verification of the enrolment and recovery flows: the
+// provider's page (opened only on an allowed host), the 5-second polling and
+// its limits. One verification runs at a time in the app; it outlives the
+// screen that started it (its result shows over whatever screen is shown), and
+// it stops when another flow starts, at sign-in and sign-out, and after the
+// configured maximum time, so an unfinished check never polls for the whole run.
+import { watch } from 'vue';
+import type { ScreenCtx, VerificationRecord } from '../shell/ctx';
+import { allowedFrameAddress, framePolicy } from '../public/frames';
+
+export type Flujo = 'registro' | 'recuperaUsuario' | 'recuperaClave';
+
+export const MSG_DIRECCION_NO_PERMITIDA = 'La dirección de verificación recibida no está autorizada. Por favor intente nuevamente más tarde.';
+export const MSG_TIEMPO_AGOTADO = 'La verificación de identidad no se completó en el tiempo permitido. Por favor inicie nuevamente el proceso.';
+
+/** Maximum time of one verification, from deployment.json (`tiempoMaximoVerificacionMinutos`), 15 minutes when absent. */
+export function maximoVerificacionMs(config: unknown): number {
+  const v = (config as { tiempoMaximoVerificacionMinutos?: unknown } | undefined)?.tiempoMaximoVerificacionMinutos;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
+  return (Number.isFinite(n) && n > 0 ? n : 15) * 60_000;
+}
+
+/** The address when the app may open it (an allowed host, or the app's own origin), else undefined. */
+export function direccionPermitida(ctx: Pick<ScreenCtx, 'config'>, address: unknown): string | undefined {
+  return allowedFrameAddress(address, framePolicy(ctx.config as { frameHosts?: unknown }));
+}
+
+interface EnCurso {
+  flujo: Flujo;
+  stop(): void;
+}
+
+type VerCtx = Pick<ScreenCtx, 'main' | 'platform' | 'dialogs' | 'clock' | 'config'>;
+
+const KEY = 'verificacionEnCurso';
+const watched = new WeakSet<object>();
+
+function enCurso(ctx: VerCtx): EnCurso | undefined {
+  return ctx.main.shared[KEY] as EnCurso | undefined;
+}
+
+/** Stops the running verification (of any flow but `salvo`); the provider's page is closed. */
+export function detenerVerificacion(ctx: VerCtx, salvo?: Flujo): void {
+  const v = enCurso(ctx);
+  if (!v || v.flujo === salvo) return;
+  v.stop();
+}
+
+function vigilarSesion(ctx: VerCtx): void {
+  if (watched.has(ctx.main)) return;
+  watched.add(ctx.main);
+  // Sign-in or sign-out: whatever was being verified belongs to another moment.
+  watch(() => ctx.main.app.isAthenticated === true, () => detenerVerificacion(ctx));
+}
+
+export interface VerificacionHandlers {
+  /** Code 1, once: the flow's request on the polling token. */
+  verificado(token: string): void | Promise<void>;
+  /** The polling ended: 1 verified, another code, -2 out of time, or a failure (after its message). */
+  terminado?(code: number): void;
+}
+
+/**
+ * Opens the provider's page and polls its result. Refused addresses
+ * (another host, javascript:, no address) are not opened: the member reads
+ * why and nothing polls. Returns whether the verification started.
+ */
+export async function iniciarVerificacion(ctx: VerCtx, flujo: Flujo, record: VerificationRecord, h: VerificacionHandlers): Promise<boolean> {
+  const url = direccionPermitida(ctx, record.sUrlValidacion);
+  if (!url) {
+    await ctx.dialogs.message(MSG_DIRECCION_NO_PERMITIDA);
+    return false;
+  }
+  vigilarSesion(ctx);
+  detenerVerificacion(ctx);
+
+  let done = false;
+  const cerrarPagina = () => void ctx.platform.browser.close().catch(() => undefined);
+  const cleanup = () => {
+    if (done) return false;
+    done = true;
+    ctx.clock.clearTimeout(timer);
+    if (enCurso(ctx) === entry) delete ctx.main.shared[KEY];
+    return true;
+  };
+  const polling = ctx.main.iniciarPolling(
+    record.sIdProceso,
+    record.sIdValidacion,
+    (token) => {
+      void Promise.resolve(h.verificado(token)).catch((err) => console.error('verification follow-up failed', err));
+    },
+    (code) => {
+      if (!cleanup()) return;
+      cerrarPagina();
+      h.terminado?.(code);
+    },
+  );
+  const entry: EnCurso = {
+    flujo,
+    stop: () => {
+      polling.stop();
+      if (cleanup()) cerrarPagina();
+    },
+  };
+  ctx.main.shared[KEY] = entry;
+  const timer: unknown = ctx.clock.setTimeout(() => {
+    polling.stop();
+    if (!cleanup()) return;
+    cerrarPagina();
+    void ctx.dialogs.message(MSG_TIEMPO_AGOTADO).then(() => h.terminado?.(-2));
+  }, maximoVerificacionMs(ctx.config));
+
+  try {
+    await ctx.platform.browser.openSystem(url);
+  } catch {
+    /* the member can still verify elsewhere; the polling runs on */
+  }
+  return true;
+}

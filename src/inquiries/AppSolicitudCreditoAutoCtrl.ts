@@ -1,0 +1,7 @@
+// A linked web procedure (see procedimientos.ts).
+import type { ScreenCtx } from '../shell/ctx';
+import { createProcedimientoCtrl } from './procedimientos';
+
+export function createAppSolicitudCreditoAutoCtrl(ctx: ScreenCtx) {
+  return createProcedimientoCtrl(ctx, 'AppSolicitudCreditoAuto');
+}

@@ -1,0 +1,45 @@
+// What the document screens share: the document requests, the record the
+// back end publishes a document with, and the member's own identity given
+// back to the record (after an advisor has looked at a client).
+import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
+import { followedScheme } from '../public/links';
+
+/** The published document: `url` is its address. */
+export interface DocumentoPublicado {
+  url: string;
+  [field: string]: unknown;
+}
+
+/** certificationType and certificate of each document; every request asks for period 0. */
+export const DOCUMENTOS = {
+  balanceSocial: { certificationType: 2, certificate: 1 },
+  certificadoAhorros: { certificationType: 1, certificate: 1 },
+  certificadoCreditos: { certificationType: 1, certificate: 2 },
+} as const;
+
+/**
+ * The document record of an answer, when its address is one the app opens
+ * (http or https); anything else (no record, no address, javascript:, data:)
+ * gives none and keeps the address of an earlier visit.
+ */
+export function documentoDe(answer: unknown): DocumentoPublicado | undefined {
+  const rec = answer && typeof answer === 'object' ? (answer as { url?: unknown }).url : undefined;
+  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return undefined;
+  const url = (rec as { url?: unknown }).url;
+  const scheme = followedScheme(url);
+  if (scheme !== 'http:' && scheme !== 'https:') return undefined;
+  return { ...(rec as Record<string, unknown>), url: url as string };
+}
+
+/**
+ * Saves the record with the changes of a document or executive screen:
+ * `name` from `documentName` when present (and, when asked, the own
+ * identification as documentNumber); the frame's user name follows.
+ */
+export function devolverIdentidad(ctx: ScreenCtx, opts: { documentNumber: boolean }): void {
+  const datos = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+  if (opts.documentNumber) datos.documentNumber = datos.numberIdentification;
+  if (datos.documentName !== undefined && datos.documentName !== null && datos.documentName !== '') datos.name = datos.documentName;
+  ctx.storage.setObject('datosUsuario', datos);
+  ctx.main.changeNombreUser(typeof datos.name === 'string' ? datos.name : '');
+}

@@ -1,0 +1,28 @@
+// The entry of the directed-payment statements: the member's products are
+// asked for and, when there are any, the products screen opens.
+import { reactive } from 'vue';
+import type { ScreenCtx } from '../shell/ctx';
+import { routeTo } from '../shell/screenMap';
+import { asList } from './productKey';
+import { loadOrLeave } from './session';
+
+export function createAppVeltoEducarCtrl(ctx: ScreenCtx) {
+  const state = reactive({ entrar });
+
+  async function entrar(): Promise<void> {
+    ctx.main.enterScreen({ showBack: true, titleKey: 'menuVeltoEducar_lbl_titulo' });
+    await loadOrLeave(ctx, [{
+      request: (token) => ctx.services.wsInfoProducto({ token }),
+      apply: async (r) => {
+        const products = asList(r.body?.products);
+        ctx.main.shared.listaProductoVelto = products;
+        if (products.length > 0) ctx.nav.go(routeTo('AppProductoVeltoEducar'));
+        else await ctx.dialogs.message({ key: 'veltoEducarDocumento_msg_sinProductos' });
+      },
+    }]);
+  }
+
+  return state;
+}
+
+export type AppVeltoEducarCtrl = ReturnType<typeof createAppVeltoEducarCtrl>;

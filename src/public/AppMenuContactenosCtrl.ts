@@ -1,0 +1,38 @@
+// The cooperative's telephone lines ("Línea Brisel").
+import { reactive } from 'vue';
+import type { ScreenCtx } from '../shell/ctx';
+import { loadScreen } from '../flow';
+import { asText, phoneLine, telAddress } from './links';
+import { leaveHomeMenu, publicEntry, recordsOf } from './publicScreen';
+
+export interface LineaContacto {
+  description: string;
+  telefono: string;
+  tel: string;
+}
+
+export function createAppMenuContactenosCtrl(ctx: ScreenCtx) {
+  const state = reactive({
+    lineas: [] as LineaContacto[],
+    async entrar() {
+      publicEntry(ctx, 'menuContactenos_lbl_titulo');
+      leaveHomeMenu(ctx);
+      await loadScreen(ctx, { token: false }, [{
+        request: () => ctx.services.wsContacto(),
+        apply: (r) => {
+          state.lineas = recordsOf(r.body?.contactUs).map((c) => ({
+            description: asText(c.description),
+            telefono: phoneLine(c.indicative, c.reference),
+            tel: telAddress(c.indicative, c.reference),
+          }));
+        },
+      }]);
+    },
+    llamar(l: LineaContacto) {
+      void ctx.platform.dialler.open(l.tel).catch(() => undefined);
+    },
+  });
+  return state;
+}
+
+export type AppMenuContactenosCtrl = ReturnType<typeof createAppMenuContactenosCtrl>;

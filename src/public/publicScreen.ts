@@ -1,0 +1,17 @@
+// What every public screen does: it is no longer the home menu, and on entry
+// it shows the back button (or, for the offices, what `autenticado` says).
+import type { ScreenCtx, ScreenEntry } from '../shell/ctx';
+
+export function leaveHomeMenu(ctx: Pick<ScreenCtx, 'main'>): void {
+  ctx.main.app.isMenuPrincipal = false;
+}
+
+/** The entry of a public screen: back button and title, unless the entry says otherwise. */
+export function publicEntry(ctx: Pick<ScreenCtx, 'main'>, titleKey: string, entry: ScreenEntry = {}): void {
+  ctx.main.enterScreen({ showBack: true, titleKey, ...entry });
+}
+
+/** A list from an answer: its records, or none when it is not a list. */
+export function recordsOf(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
+}

@@ -1,0 +1,304 @@
+// Service-table entries of the access screens (see src/service/table.ts):
+// sign-in, password change, enrolment, recoveries and the validation questions.
+// Every value marked "enc" travels as credential ciphertext; the calls made
+// before a session exists carry no sTokenSesion, as their services expect.
+import { defineService, type BodyKit } from '../table';
+
+/** The interface id and the token alone (sign-in, enrolment and recovery checks). */
+const bare = (b: BodyKit) => ({ nIdInterfazWS: b.iface.nIdInterfazWS, sToken: b.token });
+
+export interface SignInAnswer {
+  data?: {
+    nIdentificacion?: number | string;
+    sNombreUsuario?: string;
+    nGenero?: number;
+    nRolUsuario?: number;
+    sEmail?: string;
+    sIdUsuario?: string;
+    sIdTransaccion?: string;
+    sTokenSesion?: string;
+    sFechaUltSesion?: string;
+  };
+}
+
+export interface LoginInput {
+  /** Upper-cased by the caller. */
+  usuario: string;
+  clave: string;
+  codigoConfirma?: string;
+  /** Receives the user name's ciphertext as sent, which the user record keeps as `userEnc`. */
+  cifrado?: { usuario?: string };
+}
+
+/** What a pre-sign-in check answers: the member's id and the session token of the flow. */
+export interface FlowCheckAnswer {
+  data?: { sIdUsuario?: string; sTokenSesion?: string };
+}
+
+/** An answer that may carry a validation link (validation type 3). */
+export interface LinkAnswer {
+  data?: { sUrlValidacion?: string };
+}
+
+export interface PreguntaValidacion {
+  nIdPregunta: number;
+  sPregunta: string;
+  ltRespuestas: { nIdRespuesta: number; sRespuesta: string }[];
+}
+
+export interface PreguntasAnswer {
+  data?: { ltPreguntas?: PreguntaValidacion[]; nPreguntas?: number; nIdValidacionAsociado?: number };
+}
+
+/** The four values of an enrolment, as typed (the user name upper-cased). */
+export interface Inscripcion {
+  identificacion: string;
+  usuario: string;
+  clave: string;
+  confirma: string;
+}
+
+/** The proof items of a flow: process type, reference and code (the provider's ids, or empty). */
+export interface Prueba {
+  nTipoValidacion: number;
+  nTipoProceso: number;
+  sIdReferencia: string;
+  sCodigoOTP: string;
+}
+
+export interface Respuestas {
+  nIdValidacionAsociado: number;
+  sIdRespuestas: string;
+  /** The one-time code as typed; sent enc. */
+  codigo: string;
+}
+
+const coreBlock = (b: BodyKit, tipoAccion: number, cliente: unknown, usuario: unknown, ip: string | null) => ({
+  TipoAcccion: tipoAccion,
+  RegistroInicial: 0,
+  TipoPersona: 2,
+  NumeroCliente: cliente,
+  CodigoUsuario: usuario,
+  NumeroClienteAfectado: cliente,
+  CodigoUsuarioAfectado: usuario,
+  DireccionIP: ip,
+  ExistenRegistros: 0,
+  RegistroSiguiente: 0,
+  CodigoError: null,
+  MensajeError: null,
+  CodigoServicio: null,
+  localeId: b.localeId,
+  handleError: true,
+});
+
+export interface SecretAnswers {
+  pregunta1: string; respuesta1: string;
+  pregunta2: string; respuesta2: string;
+  pregunta3?: string; respuesta3?: string;
+}
+
+export const accessServices = {
+  wsLoginUsuario: defineService<LoginInput, SignInAnswer>({
+    key: 'wsLoginUsuario',
+    dialect: 'interface',
+    body: (i, b) => {
+      const sUsuario = b.encrypt(i.usuario);
+      if (i.cifrado) i.cifrado.usuario = sUsuario;
+      return b.ordered({
+        ...bare(b),
+        sIdentificacion: '0',
+        sUsuario,
+        sClave: b.encrypt(i.clave),
+        sCodigoConfirma: i.codigoConfirma ? i.codigoConfirma : undefined,
+        nTipoAccion: 0,
+      });
+    },
+  }),
+
+  /** Password change of a signed-in member (action 2). */
+  wsCambioClaveUsuario: defineService<{ clave: string; confirma: string; actual: string }>({
+    key: 'wsCambioClaveUsuario',
+    dialect: 'interface',
+    body: (i, b) => b.ordered({
+      ...b.iface,
+      sClave: b.encrypt(i.clave),
+      sClaveConfirma: b.encrypt(i.confirma),
+      sCodigoConfirma: b.encrypt(i.actual),
+      nTipoAccion: 2,
+    }),
+  }),
+
+  /** Password recovery (action 1): the new password as typed; with validation type 1 the code is enc. */
+  wsCambioClaveRecuperacion: defineService<{ clave: string; confirma: string } & Prueba & { codigoCifrado?: boolean }, LinkAnswer>({
+    key: 'wsCambioClaveUsuario',
+    dialect: 'interface',
+    body: (i, b) => b.ordered({
+      ...b.iface,
+      sClave: i.clave,
+      sClaveConfirma: i.confirma,
+      nTipoAccion: 1,
+      nTipoValidacion: i.nTipoValidacion,
+      nTipoProceso: i.nTipoProceso,
+      sIdReferencia: i.sIdReferencia,
+      sCodigoOTP: i.codigoCifrado ? b.encrypt(i.sCodigoOTP) : i.sCodigoOTP,
+    }),
+  }),
+
+  /** May this person enrol (action 1): code 0. */
+  wsValidacionRegistro: defineService<Inscripcion, FlowCheckAnswer>({
+    key: 'wsValidacionUsuario',
+    dialect: 'interface',
+    body: (i, b) => b.ordered({
+      ...bare(b),
+      sIdentificacion: b.encrypt(i.identificacion),
+      sUsuario: b.encrypt(i.usuario),
+      sClave: b.encrypt(i.clave),
+      sClaveConfirma: b.encrypt(i.confirma),
+      nTipoAccion: 1,
+    }),
+  }),
+
+  /** Is there a user for this identification (action 2): code 2 means found. */
+  wsValidacionRecuperaUsuario: defineService<{ identificacion: string }, FlowCheckAnswer>({
+    key: 'wsValidacionUsuario',
+    dialect: 'interface',
+    successCodes: [2],
+    body: (i, b) => b.ordered({ ...bare(b), sIdentificacion: b.encrypt(i.identificacion), nTipoAccion: 2 }),
+  }),
+
+  /** Does this user exist (action 3): code 2 means found; the identification sent is "0". */
+  wsValidacionRecuperaClave: defineService<{ usuario: string }, FlowCheckAnswer>({
+    key: 'wsValidacionUsuario',
+    dialect: 'interface',
+    successCodes: [2],
+    body: (i, b) => b.ordered({ ...bare(b), sIdentificacion: b.encrypt('0'), sUsuario: b.encrypt(i.usuario), nTipoAccion: 3 }),
+  }),
+
+  /** Registration from the enrolment screen (provider check or validation link). */
+  wsRegistroUsuario: defineService<Inscripcion & Prueba, LinkAnswer>({
+    key: 'wsRegistroUsuario',
+    dialect: 'interface',
+    body: (i, b) => b.ordered({
+      ...bare(b),
+      sIdentificacion: b.encrypt(i.identificacion),
+      sUsuario: b.encrypt(i.usuario),
+      sClave: b.encrypt(i.clave),
+      sClaveConfirma: b.encrypt(i.confirma),
+      nTipoAccion: 1,
+      nTipoValidacion: i.nTipoValidacion,
+      nTipoProceso: i.nTipoProceso,
+      sIdReferencia: i.sIdReferencia,
+      sCodigoOTP: i.sCodigoOTP,
+    }),
+  }),
+
+  /** Registration from the question screen, with the answers and the one-time code. */
+  wsRegistroUsuarioPreguntas: defineService<Inscripcion & Respuestas>({
+    key: 'wsRegistroUsuario',
+    dialect: 'interface',
+    body: (i, b) => b.ordered({
+      ...bare(b),
+      sIdentificacion: b.encrypt(i.identificacion),
+      sUsuario: b.encrypt(i.usuario),
+      sClave: b.encrypt(i.clave),
+      sClaveConfirma: b.encrypt(i.confirma),
+      nTipoAccion: 1,
+      nIdValidacionAsociado: i.nIdValidacionAsociado,
+      sIdRespuestas: i.sIdRespuestas,
+      nTipoProceso: 20,
+      sIdReferencia: '',
+      sCodigoOTP: b.encrypt(i.codigo),
+    }),
+  }),
+
+  /** User-name recovery from its screen (provider's ids, or empty with the link type); the code is not enc here. */
+  wsRecuperarUsuario: defineService<Prueba, LinkAnswer>({
+    key: 'wsRecuperarUsuario',
+    dialect: 'interface',
+    body: (i, b) => b.ordered({
+      ...b.iface,
+      nTipoAccion: 0,
+      nTipoValidacion: i.nTipoValidacion,
+      nTipoProceso: i.nTipoProceso,
+      sIdReferencia: i.sIdReferencia,
+      sCodigoOTP: i.sCodigoOTP,
+    }),
+  }),
+
+  /** User-name recovery from the question screen. */
+  wsRecuperarUsuarioPreguntas: defineService<Respuestas>({
+    key: 'wsRecuperarUsuario',
+    dialect: 'interface',
+    body: (i, b) => b.ordered({
+      ...b.iface,
+      nTipoAccion: 0,
+      nIdValidacionAsociado: i.nIdValidacionAsociado,
+      sIdRespuestas: i.sIdRespuestas,
+      nTipoProceso: 22,
+      sIdReferencia: '',
+      sCodigoOTP: b.encrypt(i.codigo),
+    }),
+  }),
+
+  wsPreguntasValidacion: defineService<Record<never, never>, PreguntasAnswer>({
+    key: 'wsPreguntasValidacion',
+    dialect: 'interface',
+    body: (_i, b) => b.ordered({ ...b.iface, nIdFormulario: 3 }),
+  }),
+
+  wsRespuestasValidacion: defineService<{ nIdValidacionAsociado: number; sIdRespuestas: string }>({
+    key: 'wsRespuestasValidacion',
+    dialect: 'interface',
+    body: (i, b) => b.ordered({ ...b.iface, nIdValidacionAsociado: i.nIdValidacionAsociado, sIdRespuestas: i.sIdRespuestas }),
+  }),
+
+  /** The older secret-question catalogue (core dialect). */
+  wsPreguntasSecretas: defineService<Record<never, never>, { listaSecTab?: { codigoElemento?: unknown; nombreElemento?: string }[] }>({
+    key: 'wsPreguntasSecretas',
+    dialect: 'core',
+    body: (_i, b) => ({ codigoTabla: 9027, codigoElemento: 0, ...coreBlock(b, 9, null, null, null) }),
+  }),
+
+  /** Older enrolment with secret answers; questions travel as their catalogue texts. */
+  wsConsultarRegistrarse: defineService<{ seguroSocial: unknown; usuario: unknown; contrasena: unknown; confirmarContrasena: unknown } & SecretAnswers>({
+    key: 'wsConsultarRegistrarse',
+    dialect: 'core',
+    body: (i, b) => ({
+      oficinaInternet: 0,
+      numeroDocumento: i.seguroSocial,
+      letraDocumento: ' ',
+      passwordInicial: i.contrasena,
+      passwordFinal: i.confirmarContrasena,
+      preguntaSecreta1: i.pregunta1,
+      respuestaSecreta1: i.respuesta1,
+      correoElectronico: '0',
+      preguntaSecreta2: i.pregunta2,
+      respuestaSecreta2: i.respuesta2,
+      preguntaSecreta3: i.pregunta3,
+      respuestaSecreta3: i.respuesta3,
+      rolUso: 1,
+      ...coreBlock(b, 2, i.seguroSocial, i.usuario, '127.0.0.1'),
+    }),
+  }),
+
+  /** Older password recovery with two secret answers. */
+  wsPreguntasSecretasOlvidoClave: defineService<{ seguroSocial: unknown; usuario: unknown; contrasena: unknown; confirmarContrasena: unknown } & SecretAnswers>({
+    key: 'wsPreguntasSecretasOlvidoClave',
+    dialect: 'core',
+    body: (i, b) => ({
+      oficinaInternet: 0,
+      letraDocumento: ' ',
+      passwordInicial: i.contrasena,
+      passwordFinal: i.confirmarContrasena,
+      correoElectronico: '',
+      respuestaSecreta1: i.respuesta1,
+      respuestaSecreta2: i.respuesta2,
+      respuestaSecreta3: ' ',
+      validaRespuesta1: i.pregunta1,
+      validaRespuesta2: i.pregunta2,
+      validaRespuesta3: '',
+      rolUso: 1,
+      ...coreBlock(b, 2, i.seguroSocial, i.usuario, '127.0.0.1'),
+    }),
+  }),
+} satisfies Record<string, ReturnType<typeof defineService<any, any>>>;

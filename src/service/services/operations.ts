@@ -1,0 +1,279 @@
+// Service-table entries of the operations screens (see src/service/table.ts).
+// They speak the core dialect: the operation fields, then the control block
+// (TipoAcccion … CodigoServicio), then what follows it. The control block's
+// client fields come from the stored user record: TipoPersona its personType,
+// NumeroCliente (and NumeroClienteAfectado) its identification number,
+// CodigoUsuario (and CodigoUsuarioAfectado) its user id.
+import { defineService, type BodyKit } from '../table';
+import { controlFields, type Fields } from '../dialects';
+
+/** The control block of one request, with the client fields of the signed-in user. */
+function control(b: BodyKit, TipoAcccion: number, CodigoServicio: unknown = null): Fields {
+  const d = b.datos;
+  return controlFields({
+    TipoAcccion,
+    CodigoServicio,
+    TipoPersona: d.personType,
+    NumeroCliente: d.numberIdentification ?? d.documentNumber,
+    CodigoUsuario: d.idUser,
+  });
+}
+
+/** A value padded to `n` with "0" on its left; a longer value stays whole, an absent one gives n zeros. */
+export function pad(value: unknown, n: number): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return text.padStart(n, '0');
+}
+
+/** The answer of a core request: its code and text at the top level (read by the table). */
+export interface CoreAnswer {
+  codigoRespuesta?: unknown;
+  descripcionRespuesta?: unknown;
+}
+
+/** The approval of a payment: its code, its date (yyyyMMdd) and time (HHmmss). */
+export interface Autorizacion {
+  Codigo?: unknown;
+  FechaRegistro?: unknown;
+  HoraRegistro?: unknown;
+}
+
+export interface ConApproval extends CoreAnswer {
+  autorizacion?: Autorizacion;
+}
+
+/** A registered account of the member, as the account list gives it. */
+export interface CuentaRegistrada {
+  codigoBanco?: unknown;
+  nombreBanco?: unknown;
+  numeroCuenta?: unknown;
+  tipoCuenta?: unknown;
+  nombreTipoCuenta?: unknown;
+  estadoCuenta?: unknown;
+  nombreEstadoCuenta?: unknown;
+  identificacion?: unknown;
+  nombreCompleto?: unknown;
+  correoElectronico?: unknown;
+  nombreEstado?: unknown;
+}
+
+/** A concept owed, billed to the member. */
+export interface ConceptoAdeudado {
+  codigoConcepto?: unknown;
+  numeroPagare?: unknown;
+  valorCuota?: unknown;
+  valorSaldoVencido?: unknown;
+  agenciaCuenta?: unknown;
+  codigoPagaduria?: unknown;
+}
+
+/** An account of the operation forms' choices. */
+export interface CuentaOperacion {
+  numeroCuenta?: unknown;
+  nombreProducto?: unknown;
+  formatoCuenta?: unknown;
+  /** Accounts to debit: what the concept payment sends of them. */
+  codigoBanco?: unknown;
+  agenciaCuenta?: unknown;
+  codigoMoneda?: unknown;
+  codigoSistema?: unknown;
+  codigoProducto?: unknown;
+  /** Loans: the balance owed. */
+  saldoTotal?: unknown;
+}
+
+export interface CuentasOperacion extends CoreAnswer {
+  cuentasDebitar?: CuentaOperacion[];
+  cuentasCredito?: CuentaOperacion[];
+  prestamos?: CuentaOperacion[];
+  cuentaCobro?: { valorTotal?: unknown; fechaCorte?: unknown };
+}
+
+export interface RegistrarCuenta {
+  nombreBeneficiario: unknown;
+  tipoDocumentoBeneficiario: unknown;
+  documentoBeneficiario: unknown;
+  emailBeneficiario: unknown;
+  codigoBanco: unknown;
+  numeroCuenta: unknown;
+  tipoCuenta: unknown;
+}
+
+export interface ActivarCuenta {
+  identificacion: unknown;
+  codigoBanco: unknown;
+  numeroCuenta: unknown;
+  tipoCuenta: unknown;
+  estadoCuenta: number;
+}
+
+export interface PagarFactura {
+  cuenta: CuentaOperacion;
+  concepto: ConceptoAdeudado;
+  /** The process date as eight digits, year, month, day. */
+  fechaProceso: string;
+  txtConcepto: unknown;
+  cantidadPagar: unknown;
+  claveTransaccional: string;
+}
+
+/** What every operation of our own carries: the debit account, the amount, the concept, the reference and the password. */
+export interface OperacionPropia {
+  numeroCuenta: unknown;
+  valor: unknown;
+  concepto: unknown;
+  /** Chosen by the app once per operation: a repeated request with it moves no money again. */
+  referencia: string;
+  /** The transaction password as typed; it travels as credential ciphertext. */
+  claveTransaccional: string;
+}
+
+/** The fields of an operation of our own around its own ones, in order. */
+function operacionPropia(i: OperacionPropia, b: BodyKit, servicio: string, propios: Fields): Fields {
+  return b.ordered({
+    CuentaOrigen: { NumeroCuenta: i.numeroCuenta },
+    ...propios,
+    Valor: i.valor,
+    Observacion: i.concepto,
+    Referencia: i.referencia,
+    ...control(b, 6, servicio),
+    claveTransaccional: b.encrypt(i.claveTransaccional),
+    localeId: b.localeId,
+  });
+}
+
+export interface BloqueoTarjeta {
+  sNumeroProducto: unknown;
+  /** true locks the card, false unlocks it. */
+  bloquear: boolean;
+  nTipoProceso: number;
+  /** The one-time code the code check accepted. */
+  codigo: string;
+}
+
+export const operationsServices = {
+  wsRegistrarCuenta: defineService<RegistrarCuenta, CoreAnswer>({
+    key: 'wsRegistrarCuenta',
+    dialect: 'core',
+    body: (i, b) => b.ordered({
+      Tercero: b.ordered({
+        Tipo: 1,
+        Nombre: i.nombreBeneficiario,
+        TipoIdentificacion: i.tipoDocumentoBeneficiario,
+        Identificacion: i.documentoBeneficiario,
+        CorreoElectronico: i.emailBeneficiario,
+        ...control(b, 0, '2'),
+      }),
+      Banco: { Codigo: i.codigoBanco },
+      NumeroCuenta: i.numeroCuenta,
+      TipoCuenta: i.tipoCuenta,
+      ...control(b, 0, '3'),
+    }),
+  }),
+  wsAdministracionCuentas: defineService<Record<never, never>, CoreAnswer & { listaCuentas?: CuentaRegistrada[] }>({
+    key: 'wsAdministracionCuentas',
+    dialect: 'core',
+    body: (_i, b) => b.ordered({ ...control(b, 9), localeId: b.localeId, handleError: true }),
+  }),
+  wsActivarCuentas: defineService<ActivarCuenta, CoreAnswer>({
+    key: 'wsActivarCuentas',
+    dialect: 'core',
+    body: (i, b) => b.ordered({
+      codigoServicio: 0,
+      ...control(b, 0),
+      identificacion: i.identificacion,
+      codigoBanco: i.codigoBanco,
+      numeroCuenta: i.numeroCuenta,
+      tipoCuenta: i.tipoCuenta,
+      estadoCuenta: i.estadoCuenta,
+      localeId: b.localeId,
+      handleError: true,
+    }),
+  }),
+  wsConsultaConceptos: defineService<Record<never, never>, CoreAnswer & { conceptosAdeudados?: ConceptoAdeudado[] }>({
+    key: 'wsConsultaConceptos',
+    dialect: 'core',
+    body: (_i, b) => b.ordered({ codigoServicio: 165, ...control(b, 9), localeId: b.localeId }),
+  }),
+  // The cooperative's back end reads the transaction password of this request as typed.
+  wsPagarfactura: defineService<PagarFactura, ConApproval>({
+    key: 'wsPagarfactura',
+    dialect: 'core',
+    body: (i, b) => b.ordered({
+      CuentaOrigen: {
+        Banco: { Codigo: i.cuenta.codigoBanco },
+        NumeroCuenta: pad(i.cuenta.agenciaCuenta, 5) + pad(i.cuenta.numeroCuenta, 15),
+        codigoAgencia: pad(i.cuenta.agenciaCuenta, 5),
+        CodigoMoneda: pad(i.cuenta.codigoMoneda, 3),
+        CodigoSistema: pad(i.cuenta.codigoSistema, 3),
+        CodigoProducto: pad(i.cuenta.codigoProducto, 3),
+      },
+      CuentaDestino: {
+        Tercero: { Identificacion: b.datos.numberIdentification ?? b.datos.documentNumber },
+        Banco: { Codigo: i.cuenta.codigoBanco, Nombre: '' },
+        NumeroCuenta: pad(i.concepto.agenciaCuenta, 5) + pad(i.concepto.numeroPagare, 15),
+        NombreTipoCuenta: '',
+      },
+      FechaProceso: i.fechaProceso,
+      FechaProgramada: i.fechaProceso,
+      Referencia: '',
+      Observacion: i.txtConcepto,
+      FormaPago: 1,
+      Valor: i.cantidadPagar,
+      Estado: '1',
+      TipoPago: 2,
+      CodigoConcepto: i.concepto.codigoConcepto,
+      NumeroPagare: i.concepto.numeroPagare,
+      ModalidadPago: 1,
+      CodigoPagaduria: i.concepto.codigoPagaduria,
+      ...control(b, 6, '069'),
+      claveTransaccional: i.claveTransaccional ?? '',
+      localeId: b.localeId,
+    }),
+  }),
+
+  // ---- services of our own (see the README): the forms' accounts and the operations of forms 004, 069, 008 and 009
+
+  wsCuentasOperacion: defineService<Record<never, never>, CuentasOperacion>({
+    key: 'wsCuentasOperacion',
+    dialect: 'core',
+    body: (_i, b) => b.ordered({ ...control(b, 9), localeId: b.localeId }),
+  }),
+  wsTransferenciaFondos: defineService<OperacionPropia & { codigoBanco: unknown; numeroCuentaCredito: unknown; beneficiario: unknown }, ConApproval>({
+    key: 'wsTransferenciaFondos',
+    dialect: 'core',
+    body: (i, b) => operacionPropia(i, b, '004', {
+      CuentaDestino: { Banco: { Codigo: i.codigoBanco }, NumeroCuenta: i.numeroCuentaCredito, Tercero: { Identificacion: i.beneficiario } },
+    }),
+  }),
+  wsConsignacionCuentas: defineService<OperacionPropia & { numeroCuentaCredito: unknown }, ConApproval>({
+    key: 'wsConsignacionCuentas',
+    dialect: 'core',
+    body: (i, b) => operacionPropia(i, b, '069', { CuentaDestino: { NumeroCuenta: i.numeroCuentaCredito } }),
+  }),
+  wsPagoCuentaCobro: defineService<OperacionPropia, ConApproval>({
+    key: 'wsPagoCuentaCobro',
+    dialect: 'core',
+    body: (i, b) => operacionPropia(i, b, '008', {}),
+  }),
+  wsPagoPrestamo: defineService<OperacionPropia & { producto: unknown; modalidad: unknown }, ConApproval>({
+    key: 'wsPagoPrestamo',
+    dialect: 'core',
+    body: (i, b) => operacionPropia(i, b, '009', { CuentaDestino: { NumeroCuenta: i.producto }, ModalidadPago: i.modalidad }),
+  }),
+
+  // The credit card's lock switch (a service of our own, in the interface dialect like the card's other
+  // operations): after the code check, the same code again as credential ciphertext.
+  wsBloqueoTarjeta: defineService<BloqueoTarjeta, { responseError?: unknown; data?: { nComprobante?: unknown; bBloqueada?: unknown } }>({
+    key: 'wsBloqueoTarjeta',
+    dialect: 'interface',
+    body: (i, b) => b.ordered({
+      ...b.iface,
+      sNumeroProducto: i.sNumeroProducto,
+      nBloquear: i.bloquear ? 1 : 0,
+      nTipoProceso: i.nTipoProceso,
+      sIdReferencia: '',
+      sCodigoOTP: b.encrypt(i.codigo),
+    }),
+  }),
+} satisfies Record<string, ReturnType<typeof defineService<any, any>>>;
