@@ -181,8 +181,9 @@ export function createAppRecuperaClaveCtrl(ctx: ScreenCtx) {
         flujo.cambioIniciado = true;
         return cambiarClaveUsuario();
       },
-      terminado: (code) => {
-        if (code < 0 && code !== -2) state.bDeshabilitaCampos = false;
+      terminado: (_code, fallo) => {
+        // A failed poll hands the new-password step back.
+        if (fallo) state.bDeshabilitaCampos = false;
       },
     });
     state.bDeshabilitaCampos = started;

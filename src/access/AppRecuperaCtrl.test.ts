@@ -4,6 +4,8 @@ import { createAppRecuperaClaveCtrl, mensajesCambioClaveRecuperacion } from './A
 import { createAppPreguntasValidacionCtrl, MSG_RESPONDER_TODAS, MSG_SIN_PREGUNTAS, textoRespuestas } from './AppPreguntasValidacionCtrl';
 import { decryptCredential, freshSandbox, settle, visitante } from './acceso.testkit';
 import { MSG_ACCESO_DENEGADO, MSG_CODIGO_VACIO } from './accesoComun';
+import { MSG_DIRECCION_NO_PERMITIDA } from './verificacion';
+import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { ACCESS_TEXTS } from '../../sandbox/services/access';
 import { signIn } from '../../sandbox/testSupport';
 
@@ -48,6 +50,40 @@ describe('user-name recovery', () => {
     expect(v.tc.nav.current).toBe('AppMenu/AppMenuPrincipal');
   });
 
+  it.each([
+    ['an HTTP failure', { status: 500 }],
+    ['an answer that is not JSON', { status: 200, body: '<html>no</html>' }],
+  ])('type 2: a poll with %s shows its message once, stops, and hands the field back', async (_n, fault) => {
+    const v = await pantalla(2);
+    await v.ctrl.validarRecuperacion();
+    await settle();
+    v.sb.faults.set('wsVerificacionTruora', fault);
+    const before = v.tc.dialogs.shown.length;
+    await v.avanzar(5000);
+    await v.avanzar(5000);
+    expect(v.bodies('wsVerificacionTruora')).toHaveLength(1);
+    expect(v.tc.dialogs.shown.length).toBe(before + 1);
+    expect(v.ctrl.bDeshabilitaCampos).toBe(false);
+    expect(v.bodies('wsRecuperarUsuario')).toEqual([]);
+  });
+
+  it.each([
+    ['another host', 'https://otro.example/verificar', MSG_DIRECCION_NO_PERMITIDA],
+    ['a javascript: address', 'javascript:alert(1)', TEXTO_FALLA_CONEXION],
+    ['no address', undefined, TEXTO_FALLA_CONEXION],
+  ])('type 2: a verification record with %s is refused with a message; nothing opens or polls', async (_n, url, text) => {
+    const v = await pantalla(2);
+    v.sb.faults.set('wsValidacionTruora', {
+      body: JSON.stringify({ responseError: { codeError: 0, textError: '' }, data: { sUrlValidacion: url, sIdValidacion: 'v1', sIdProceso: 'p1' } }),
+    });
+    await v.ctrl.validarRecuperacion();
+    await v.avanzar(10_000);
+    expect(v.tc.dialogs.texts().at(-1)).toBe(text);
+    expect(v.tc.platform.calls.filter((c) => c.startsWith('openSystem'))).toEqual([]);
+    expect(v.bodies('wsVerificacionTruora')).toEqual([]);
+    expect(v.ctrl.bDeshabilitaCampos).toBe(false);
+  });
+
   it('type 3: the recovery right after the check, process 22 and empty items', async () => {
     const v = await pantalla(3);
     await v.ctrl.validarRecuperacion();
@@ -77,10 +113,13 @@ describe('user-name recovery', () => {
     expect(q.respuestas).toEqual([]);
   });
 
-  it('an empty question list gets a clear message and no stuck screen', async () => {
+  it.each([
+    ['an empty question list', { ltPreguntas: [], nPreguntas: 0 }],
+    ['a question without answers', { ltPreguntas: [{ nIdPregunta: 1, sPregunta: '¿Ciudad?', ltRespuestas: [] }], nPreguntas: 1 }],
+  ])('%s gets a clear message and no stuck screen', async (_n, data) => {
     const v = await pantalla(1);
     await v.ctrl.validarRecuperacion();
-    v.sb.faults.set('wsPreguntasValidacion', { body: JSON.stringify({ responseError: { codeError: 0, textError: '' }, data: { ltPreguntas: [], nPreguntas: 0 } }) });
+    v.sb.faults.set('wsPreguntasValidacion', { body: JSON.stringify({ responseError: { codeError: 0, textError: '' }, data }) });
     const q = createAppPreguntasValidacionCtrl(v.screen({ nTipoProceso: '2' }));
     await q.entrar();
     expect(v.tc.dialogs.texts().at(-1)).toBe(MSG_SIN_PREGUNTAS);

@@ -105,8 +105,8 @@ export function createAppRecuperaUsuarioCtrl(ctx: ScreenCtx) {
           flujo.recuperacionIniciada = true;
           return recuperarUsuario();
         },
-        terminado: (code) => {
-          if (code < 0 && code !== -2) state.bDeshabilitaCampos = false;
+        terminado: (_code, fallo) => {
+          if (fallo) state.bDeshabilitaCampos = false;
         },
       });
       state.bDeshabilitaCampos = started;

@@ -149,9 +149,9 @@ export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
           flujo.registroIniciado = true;
           return registrarUsuario(1);
         },
-        terminado: (code) => {
+        terminado: (_code, fallo) => {
           // A failed poll hands the form back; other endings leave it locked.
-          if (code < 0 && code !== -2) state.bDeshabilitaCampos = false;
+          if (fallo) state.bDeshabilitaCampos = false;
         },
       });
       state.bDeshabilitaCampos = started;

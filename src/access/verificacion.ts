@@ -56,8 +56,8 @@ function vigilarSesion(ctx: VerCtx): void {
 export interface VerificacionHandlers {
   /** Code 1, once: the flow's request on the polling token. */
   verificado(token: string): void | Promise<void>;
-  /** The polling ended: 1 verified, another code, -2 out of time, or a failure (after its message). */
-  terminado?(code: number): void;
+  /** The polling ended: 1 verified, another code, -2 out of time; `fallo` when a poll got no usable answer (after its message). */
+  terminado?(code: number, fallo: boolean): void;
 }
 
 /**
@@ -89,10 +89,10 @@ export async function iniciarVerificacion(ctx: VerCtx, flujo: Flujo, record: Ver
     (token) => {
       void Promise.resolve(h.verificado(token)).catch((err) => console.error('verification follow-up failed', err));
     },
-    (code) => {
+    (code: number, failed?: boolean) => {
       if (!cleanup()) return;
       cerrarPagina();
-      h.terminado?.(code);
+      h.terminado?.(code, failed === true);
     },
   );
   const entry: EnCurso = {
@@ -107,7 +107,7 @@ export async function iniciarVerificacion(ctx: VerCtx, flujo: Flujo, record: Ver
     polling.stop();
     if (!cleanup()) return;
     cerrarPagina();
-    void ctx.dialogs.message(MSG_TIEMPO_AGOTADO).then(() => h.terminado?.(-2));
+    void ctx.dialogs.message(MSG_TIEMPO_AGOTADO).then(() => h.terminado?.(-2, false));
   }, maximoVerificacionMs(ctx.config));
 
   try {

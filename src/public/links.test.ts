@@ -74,3 +74,15 @@ describe('frames', () => {
     expect(allowedFrameAddress(address, policy) !== undefined).toBe(ok);
   });
 });
+
+describe('frame permissions', () => {
+  it('grant the camera only to a page that asks for it, on its own origin', async () => {
+    const { createPaginaCtrl } = await import('./paginaEmbebida');
+    const { createTestCtx } = await import('../testing/testCtx');
+    const tc = await createTestCtx({ client: { post: async () => ({ ok: false, status: 0, body: undefined }), getResource: async () => ({ ok: false, status: 404, body: undefined }), setEndpoints: () => undefined, hasEndpoints: () => true, onLoading: () => () => undefined } });
+    const address = 'https://identidad.veltamar.coop/verificar?t=1';
+    expect(createPaginaCtrl(tc.ctx, { address, entry: {}, titulo: 'x', camera: true }).allow).toBe("camera https://identidad.veltamar.coop; microphone 'none'; geolocation 'none'");
+    expect(createPaginaCtrl(tc.ctx, { address, entry: {}, titulo: 'x' }).allow).toBe("camera 'none'; microphone 'none'; geolocation 'none'");
+    expect(createPaginaCtrl(tc.ctx, { address, entry: {}, titulo: 'x' }).sandbox).not.toContain('top-navigation');
+  });
+});

@@ -12,7 +12,11 @@ export interface PaginaSpec {
   entry: ScreenEntry;
   /** The frame's accessible name. */
   titulo: string;
+  /** The page may use the camera (only the identity check does). */
+  camera?: boolean;
 }
+
+const NO_DEVICES = "camera 'none'; microphone 'none'; geolocation 'none'";
 
 /** The narrowest sandbox with which the cooperative's pages work: scripts, forms and their own windows, never the app's window. */
 export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
@@ -36,6 +40,8 @@ export function createPaginaCtrl(ctx: ScreenCtx, spec: PaginaSpec) {
     mensaje: src === undefined ? MSG_PAGINA_NO_PERMITIDA : '',
     titulo: spec.titulo,
     sandbox: sameOrigin ? FRAME_SANDBOX_OWN_ORIGIN : FRAME_SANDBOX,
+    /** The frame's permissions: none of the device's, but the camera where the page needs it. */
+    allow: spec.camera && src ? `camera ${new URL(src).origin}; microphone 'none'; geolocation 'none'` : NO_DEVICES,
     entrar() {
       ctx.main.enterScreen(spec.entry);
       if (src === undefined) void ctx.dialogs.message(MSG_PAGINA_NO_PERMITIDA);

@@ -62,7 +62,10 @@ export interface IdentityOps {
   generarCodigoOTP(tipoProceso: number, referencia: string, token?: string): Promise<CodeResult>;
   validarCodigoOTP(idUser: string, user: string, tipoProceso: number, referencia: string, codigo: string): Promise<CodeResult>;
   validarTruora(tipoProceso: number): Promise<TruoraResult>;
-  iniciarPolling(sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void, opts?: PollingOptions): Polling;
+  /** `onEnd` gets the last code, and whether the polling ended on a failed poll (no usable answer, after its message). */
+  iniciarPolling(
+    sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number, failed?: boolean) => void, opts?: PollingOptions,
+  ): Polling;
   validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string, onDone?: (recovered: boolean) => void): Polling;
   /** Stops every polling still running (sign-out). */
   stopAll(): void;
@@ -168,7 +171,7 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
   }
 
   function iniciarPolling(
-    sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void, opts: PollingOptions = {},
+    sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number, failed?: boolean) => void, opts: PollingOptions = {},
   ): Polling {
     let ended = false;
     let followed = false;
@@ -196,8 +199,8 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
         })();
       }, opts.maxMs);
     }
-    const notifyEnd = (code: number) => {
-      if (onEnd) safely('polling end', () => onEnd(code));
+    const notifyEnd = (code: number, failed = false) => {
+      if (onEnd) safely('polling end', () => onEnd(code, failed));
     };
 
     const poll = async () => {
@@ -213,7 +216,7 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
         const r = readInterface(res);
         finish();
         await message(r.text);
-        notifyEnd(r.code);
+        notifyEnd(r.code, true);
         return;
       }
       if (found.code === 0) return; // still open

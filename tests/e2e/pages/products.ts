@@ -162,3 +162,44 @@ export class Movements {
 function escape(s: string) {
   return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+/** The advisor's deposit into a client's product ("Consignación a Producto"). */
+export class Deposit {
+  static readonly route = 'AppMenu/AppTransaccionBV/1';
+  constructor(private readonly page: Page) {}
+
+  get amount() {
+    return shown(this.page.getByRole('textbox', { name: 'VALOR A CONSIGNAR' }));
+  }
+  get receipt() {
+    return shown(this.page.getByRole('textbox', { name: 'NÚMERO DE COMPROBANTE' }));
+  }
+  get apply() {
+    return shown(this.page.getByRole('button', { name: 'Aplicar Transacción', exact: true }));
+  }
+  /** The lines of a panel: the entry, the approval, the refusal or the unconfirmed one. */
+  async panel(name: 'entrada' | 'aprobacion' | 'rechazo' | 'sin-confirmar'): Promise<string[]> {
+    const box = shown(this.page.locator(`[data-panel="${name}"]`));
+    return (await box.count()) ? lines(await box.innerText()) : [];
+  }
+  async fill(amount: string, receipt: string) {
+    await this.amount.fill(amount);
+    await this.receipt.fill(receipt);
+  }
+}
+
+/** The advisor's cash balancing: label → amount of both cards. */
+export async function cashBalancing(page: Page): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const t of await shown(page.locator('.arqueo ion-item')).allInnerTexts()) {
+    const l = lines(t);
+    if (l.length === 2) out[l[0]] = l[1];
+  }
+  return out;
+}
+
+/** Goes to a route the way a link of the app does (the side menu's option codes). */
+export async function goRoute(page: Page, route: string) {
+  await page.evaluate((r) => { location.hash = `#/${r}`; }, route);
+  await page.waitForURL((u) => u.hash.replace(/^#\/?/, '') === route);
+}
