@@ -17,8 +17,6 @@ const appRules = {
 
 // Screens call the service table (ctx.services): the dialects' body builders
 // and the credential cipher are the table's own.
-// Off until the last screens have moved to the service table.
-const SCREEN_IMPORTS_CHECKED = false;
 const SCREEN_FOLDERS = ['access', 'products', 'transfers', 'inquiries', 'advisor', 'public'];
 const screenRules = {
   'no-restricted-imports': ['error', {
@@ -51,13 +49,11 @@ export default [
     },
   },
   { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts'], rules: appRules },
-  ...(SCREEN_IMPORTS_CHECKED
-    ? [{
-        files: SCREEN_FOLDERS.flatMap((f) => [`src/${f}/**/*.ts`, `src/${f}/**/*.vue`]),
-        ignores: ['src/**/*.test.ts', 'src/**/*.testkit.ts'],
-        rules: screenRules,
-      }]
-    : []),
+  {
+    files: SCREEN_FOLDERS.flatMap((f) => [`src/${f}/**/*.ts`, `src/${f}/**/*.vue`]),
+    ignores: ['src/**/*.test.ts', 'src/**/*.testkit.ts'],
+    rules: screenRules,
+  },
   { files: ['src/service/**'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['src/shell/appStorage.ts'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' } },

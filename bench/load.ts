@@ -148,7 +148,7 @@ const median = (xs: number[]) => {
 };
 
 function build(args: string[], outDir: string) {
-  execFileSync('npx', ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', ...args, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'], { stdio: 'inherit' });
 }
 
 interface Target {

@@ -14,7 +14,7 @@ import {
   seedStore, sessionTokenOf, sessionUser, type OutboxEntry,
 } from './store';
 import { outboxPage, standInPage, verificationPage } from './pages';
-import type { Handler, SandboxEnv, SandboxRequest, ServiceModule } from './types';
+import type { Handler, ModulePage, SandboxEnv, SandboxRequest, ServiceModule } from './types';
 
 export interface Fault {
   /** Answer with this status (with `body`, or a responseError block naming the status). */
@@ -152,6 +152,24 @@ function serviceOrigins(table: Record<string, string>): Set<string> {
   return origins;
 }
 
+/** Path prefix under which the sandbox stands in for pages of outside hosts. */
+export const OUTSIDE_PREFIX = '/__sandbox/externo/';
+
+/**
+ * An outside page's address as the demo reaches it: on a service host, the same
+ * path here; on any other host, a stand-in here under the outside prefix.
+ */
+function rewriteOutsideUrl(value: string, hosts: Set<string>, origin: string): string {
+  try {
+    const u = new URL(value);
+    if (hosts.has(u.origin)) return origin + value.slice(u.origin.length);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') return value;
+    return `${origin}${OUTSIDE_PREFIX}${u.host}${u.pathname}${u.search}${u.hash}`;
+  } catch {
+    return value;
+  }
+}
+
 function rewriteUrl(value: string, hosts: Set<string>, origin: string): string {
   try {
     const u = new URL(value);
@@ -225,7 +243,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const modules = await loadModules();
   const handlers = new Map<string, Handler>();
   const reusableKeys = new Set(REUSABLE_TOKEN_KEYS);
+  const pages: ModulePage[] = [];
   for (const m of modules) {
+    pages.push(...(m.module.pages ?? []));
     for (const [key, handler] of Object.entries(m.module.handlers)) {
       if (handlers.has(key)) throw new Error(`endpoint ${key} has two handlers (second in sandbox/services/${m.name})`);
       handlers.set(key, handler);
@@ -477,7 +497,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       return;
     }
     if (pathname === '/resources/deployment.json') {
-      const urls = Object.fromEntries(Object.entries<string>(deployment.urls ?? {}).map(([k, v]) => [k, rewriteUrl(v, hosts, selfOrigin)]));
+      const urls = Object.fromEntries(Object.entries<string>(deployment.urls ?? {}).map(([k, v]) => [k, rewriteOutsideUrl(v, hosts, selfOrigin)]));
       const rewritten: Record<string, unknown> = { ...deployment, connectHosts: [selfOrigin], urls };
       // Hosts of framed pages that live on the service host are served here too.
       if (Array.isArray(deployment.frameHosts)) {
@@ -486,7 +506,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       sendJson(res, 200, rewritten);
       return;
     }
-    if (standInPaths.has(pathname)) {
+    const page = pages.find((p) => pathname.startsWith(p.prefix));
+    if (page) {
+      const a = page.serve(pathname, { db, now, origin: selfOrigin });
+      send(res, a.status, a.body, a.type, a.headers ?? {});
+      return;
+    }
+    if (standInPaths.has(pathname) || pathname.startsWith(OUTSIDE_PREFIX)) {
       if (/\.(png|jpe?g|gif)$/i.test(pathname)) send(res, 200, BLANK_PNG, 'image/png');
       else sendPage(res, 200, standInPage(pathname), STAND_IN_CSP);
       return;

@@ -49,6 +49,14 @@ export interface SandboxAnswer {
 
 export type Handler = (req: SandboxRequest, env: SandboxEnv) => SandboxAnswer | Promise<SandboxAnswer>;
 
+/** A page a module serves by GET under its own path prefix (documents, pictures, stand-ins). */
+export interface ModulePage {
+  prefix: string;
+  serve(path: string, env: { db: Database; now(): number; origin: string }): {
+    status: number; type: string; body: string | Buffer; headers?: Record<string, string>;
+  };
+}
+
 /** A family of services: its tables, its demo data and its handlers by endpoint key. */
 export interface ServiceModule {
   schema?: string;
@@ -56,4 +64,6 @@ export interface ServiceModule {
   handlers: Record<string, Handler>;
   /** Endpoint keys of this module that a flow may call repeatedly on one service token. */
   reusableTokenKeys?: readonly string[];
+  /** Pages it serves by GET under their prefixes. */
+  pages?: readonly ModulePage[];
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { patchAndroidManifest, patchInfoPlist, NETWORK_SECURITY_CONFIG } from './applyNative';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { patchAndroidManifest, patchInfoPlist, NETWORK_SECURITY_CONFIG, networkSecurityConfig, readPins } from './applyNative';
 import { ANDROID_PERMISSIONS, IOS_USAGE_DESCRIPTIONS } from './permissions';
 
 // The manifest and property list as `npx cap add` writes them, with extras a
@@ -111,5 +113,42 @@ describe('iOS Info.plist', () => {
 
   it('changes nothing when run again', () => {
     expect(patchInfoPlist(out)).toBe(out);
+  });
+});
+
+describe('certificate pins', () => {
+  const A = 'r/mIkG3eEpVdm+u/ko/cwxzOMo1bk4TyHIlByibiA5E=';
+  const B = 'YLh1dUR9y6Kja30RrAn7JKnbQG/uEtLMkBgFF2Fuihg=';
+  const pins = readPins({ expiration: '2027-12-31', hosts: { 'servicios.veltamar.coop': [A, B] } });
+
+  it.each([
+    ['one pin only', { expiration: '2027-12-31', hosts: { 'a.coop': [A] } }, /at least two/],
+    ['a pin that is no SHA-256 hash', { expiration: '2027-12-31', hosts: { 'a.coop': [A, 'abc'] } }, /at least two/],
+    ['no expiration', { hosts: { 'a.coop': [A, B] } }, /expiration/],
+    ['no host', { expiration: '2027-12-31', hosts: {} }, /at least one host/],
+    ['a host with a path', { expiration: '2027-12-31', hosts: { 'a.coop/x': [A, B] } }, /not a host name/],
+  ])('refuses %s', (_n, value, message) => {
+    expect(() => readPins(value)).toThrow(message);
+  });
+
+  it('the shipped example must be filled in before it is accepted', () => {
+    const example = JSON.parse(readFileSync(path.join(__dirname, 'pins.example.json'), 'utf8'));
+    expect(() => readPins(example)).toThrow();
+  });
+
+  it('Android pins each host under its own domain rule, HTTPS only', () => {
+    const xml = networkSecurityConfig(pins);
+    expect(xml).toContain('<domain includeSubdomains="false">servicios.veltamar.coop</domain>');
+    expect(xml).toContain('<pin-set expiration="2027-12-31">');
+    expect([...xml.matchAll(/<pin digest="SHA-256">([^<]+)<\/pin>/g)].map((m) => m[1])).toEqual([A, B]);
+    expect(xml.match(/cleartextTrafficPermitted="false"/g)).toHaveLength(2);
+  });
+
+  it('iOS pins the keys in App Transport Security and stays the same when run again', () => {
+    const out = patchInfoPlist(PLIST, pins);
+    expect(plistKeys(out)).toEqual(expect.arrayContaining(['NSAppTransportSecurity', 'NSPinnedDomains', 'servicios.veltamar.coop', 'NSPinnedLeafIdentities']));
+    expect(plistKeys(out)).not.toContain('NSAllowsArbitraryLoads');
+    expect(out.match(/<key>SPKI-SHA256-BASE64<\/key>/g)).toHaveLength(2);
+    expect(patchInfoPlist(out, pins)).toBe(out);
   });
 });

@@ -11,6 +11,7 @@
 // the app's data.
 // iOS (ios/App/App/Info.plist): the three usage descriptions, no other, and
 // App Transport Security at its default (no exceptions).
+// With build/native/pins.json, both platforms also pin the service hosts' keys.
 // Running it twice changes nothing the second time.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,18 +21,66 @@ import {
 
 const TOOLS_NS = 'xmlns:tools="http://schemas.android.com/tools"';
 
-export const NETWORK_SECURITY_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
-<!-- HTTPS only, with the system's certificate authorities; no user-added ones. -->
-<network-security-config>
-    <base-config cleartextTrafficPermitted="false">
-        <trust-anchors>
-            <certificates src="system" />
-        </trust-anchors>
-    </base-config>
-</network-security-config>
-`;
-
 const xmlEscape = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * Certificate pins of the service hosts (build/native/pins.json, a deployment
+ * value like the host names): per host the base64 SHA-256 of the public key
+ * (SPKI) of its certificate or issuing CA, at least two (one a backup key), and
+ * the date the Android pins stop being enforced (so an app left un-updated
+ * does not lock itself out for ever).
+ */
+export interface Pins {
+  expiration: string;
+  hosts: Record<string, string[]>;
+}
+
+const SPKI_SHA256 = /^[A-Za-z0-9+/]{43}=$/;
+
+/** The pins as read, or an error naming what is wrong. */
+export function readPins(v: unknown): Pins {
+  const p = v as Partial<Pins>;
+  if (!p || typeof p !== 'object' || typeof p.expiration !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(p.expiration)) {
+    throw new Error('pins: "expiration" must be a date (YYYY-MM-DD)');
+  }
+  if (!p.hosts || typeof p.hosts !== 'object' || !Object.keys(p.hosts).length) throw new Error('pins: "hosts" must name at least one host');
+  for (const [host, list] of Object.entries(p.hosts)) {
+    if (!/^[a-z0-9.-]+$/i.test(host)) throw new Error(`pins: "${host}" is not a host name`);
+    if (!Array.isArray(list) || list.length < 2 || !list.every((x) => typeof x === 'string' && SPKI_SHA256.test(x))) {
+      throw new Error(`pins: ${host} needs at least two base64 SHA-256 key hashes (one a backup)`);
+    }
+  }
+  return p as Pins;
+}
+
+/** HTTPS only, with the system's certificate authorities (no user-added ones), and the hosts' pins when given. */
+export function networkSecurityConfig(pins?: Pins): string {
+  const domains = pins
+    ? Object.entries(pins.hosts).map(([host, list]) => [
+      '    <domain-config cleartextTrafficPermitted="false">',
+      `        <domain includeSubdomains="false">${xmlEscape(host)}</domain>`,
+      `        <pin-set expiration="${xmlEscape(pins.expiration)}">`,
+      ...list.map((h) => `            <pin digest="SHA-256">${xmlEscape(h)}</pin>`),
+      '        </pin-set>',
+      '    </domain-config>',
+    ].join('\n'))
+    : [];
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    "<!-- HTTPS only, with the system's certificate authorities; no user-added ones. -->",
+    '<network-security-config>',
+    '    <base-config cleartextTrafficPermitted="false">',
+    '        <trust-anchors>',
+    '            <certificates src="system" />',
+    '        </trust-anchors>',
+    '    </base-config>',
+    ...domains,
+    '</network-security-config>',
+    '',
+  ].join('\n');
+}
+
+export const NETWORK_SECURITY_CONFIG = networkSecurityConfig();
 
 /** Sets (or replaces) one attribute on the first element named `tag`. */
 function setAttribute(xml: string, tag: string, name: string, value: string): string {
@@ -101,11 +150,26 @@ function removePlistKey(xml: string, key: string): string {
   return xml.slice(0, from) + xml.slice(end);
 }
 
-/** The Info.plist with the app's usage descriptions only and App Transport Security at its default. */
-export function patchInfoPlist(xml: string): string {
+/** App Transport Security with pinned keys only (no exception that loosens it). */
+function pinnedTransportSecurity(pins: Pins): string {
+  const hosts = Object.entries(pins.hosts).map(([host, list]) => [
+    `\t\t\t<key>${xmlEscape(host)}</key>`,
+    '\t\t\t<dict>',
+    '\t\t\t\t<key>NSPinnedLeafIdentities</key>',
+    '\t\t\t\t<array>',
+    ...list.map((h) => `\t\t\t\t\t<dict>\n\t\t\t\t\t\t<key>SPKI-SHA256-BASE64</key>\n\t\t\t\t\t\t<string>${xmlEscape(h)}</string>\n\t\t\t\t\t</dict>`),
+    '\t\t\t\t</array>',
+    '\t\t\t</dict>',
+  ].join('\n'));
+  return ['\t<key>NSAppTransportSecurity</key>', '\t<dict>', '\t\t<key>NSPinnedDomains</key>', '\t\t<dict>', ...hosts, '\t\t</dict>', '\t</dict>'].join('\n');
+}
+
+/** The Info.plist with the app's usage descriptions only and App Transport Security at its default (plus the pins when given). */
+export function patchInfoPlist(xml: string, pins?: Pins): string {
   let out = xml;
   for (const key of [...IOS_REMOVED_KEYS, ...Object.keys(IOS_USAGE_DESCRIPTIONS)]) out = removePlistKey(out, key);
   const entries = Object.entries(IOS_USAGE_DESCRIPTIONS).map(([k, v]) => `\t<key>${k}</key>\n\t<string>${xmlEscape(v)}</string>`);
+  if (pins) entries.push(pinnedTransportSecurity(pins));
   const close = out.lastIndexOf('</dict>');
   if (close < 0) throw new Error('no top-level <dict> in Info.plist');
   let at = close;
@@ -121,15 +185,15 @@ function patchFile(file: string, patch: (s: string) => string) {
   console.log(`${after === before ? 'unchanged' : 'written  '} ${file}`);
 }
 
-export function applyNative(root: string, platforms: string[]) {
+export function applyNative(root: string, platforms: string[], pins?: Pins) {
   if (platforms.includes('android')) {
     const main = path.join(root, 'android/app/src/main');
     patchFile(path.join(main, 'AndroidManifest.xml'), patchAndroidManifest);
     mkdirSync(path.join(main, 'res/xml'), { recursive: true });
-    writeFileSync(path.join(main, 'res/xml/network_security_config.xml'), NETWORK_SECURITY_CONFIG);
+    writeFileSync(path.join(main, 'res/xml/network_security_config.xml'), networkSecurityConfig(pins));
     console.log(`written   ${path.join(main, 'res/xml/network_security_config.xml')}`);
   }
-  if (platforms.includes('ios')) patchFile(path.join(root, 'ios/App/App/Info.plist'), patchInfoPlist);
+  if (platforms.includes('ios')) patchFile(path.join(root, 'ios/App/App/Info.plist'), (x) => patchInfoPlist(x, pins));
 }
 
 const invoked = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);
@@ -140,5 +204,9 @@ if (invoked) {
     console.error('no android/ or ios/ folder here: run "npx cap add android" or "npx cap add ios" first');
     process.exit(1);
   }
-  applyNative(process.cwd(), platforms);
+  // The pins are a deployment value: build/native/pins.json (see pins.example.json).
+  const pinsFile = path.resolve('build/native/pins.json');
+  const pins = existsSync(pinsFile) ? readPins(JSON.parse(readFileSync(pinsFile, 'utf8'))) : undefined;
+  if (!pins) console.warn('no build/native/pins.json: the release trusts the system authorities without pinning the service hosts');
+  applyNative(process.cwd(), platforms, pins);
 }

@@ -72,12 +72,14 @@ describe('wsConsignacion', () => {
     expect(saldo(CREDITO.productNumber)).toBe(antes - 91000000);
   });
 
-  it('applies a receipt number once', async () => {
+  it('applies a receipt number once: the same deposit again gets its approval, another one is refused', async () => {
     const first = await call(sb, 'wsConsignacion', deposito(AHORRO, 1000, '777'), { session: advisor });
     const antes = saldo(AHORRO.productNumber);
     const again = await call(sb, 'wsConsignacion', deposito(AHORRO, 1000, 777), { session: advisor });
-    expect(again.body.authorization.codeRes).toBe(2);
-    expect(again.body.authorization.messageRes).toContain(first.body.authorization.code);
+    expect(again.body.authorization).toEqual(first.body.authorization);
+    const other = await call(sb, 'wsConsignacion', deposito(AHORRO, 2000, '777'), { session: advisor });
+    expect(other.body.authorization.codeRes).toBe(2);
+    expect(other.body.authorization.messageRes).toContain(first.body.authorization.code);
     expect(saldo(AHORRO.productNumber)).toBe(antes);
   });
 
@@ -113,6 +115,7 @@ describe('wsConsignacion', () => {
     const antes = posicion() - await cajon();
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) =>
       call(sb, 'wsConsignacion', deposito(i % 2 ? AHORRO : CREDITO, 10000 + i, String(5000 + (i % 15))), { session: advisor })));
+    // receipts 5000..5014 with a different product or amount the second time: refused
     const applied = answers.filter((a) => a.body.authorization.codeRes === 1);
     // receipts 5000..5014: fifteen distinct numbers, each applied once
     expect(applied).toHaveLength(15);

@@ -183,9 +183,12 @@ function wsConsignacion(req: SandboxRequest, env: SandboxEnv): SandboxAnswer {
   const fecha = fechaLocal(ahora);
   try {
     const hecho = db.transaction(() => {
-      const previo = db.prepare('SELECT aprobacion, fecha FROM consignaciones WHERE asesor = ? AND comprobante = ?').get(asesor, recibo) as
-        { aprobacion: string; fecha: string } | undefined;
+      const previo = db.prepare('SELECT producto_id, valor_centavos, aprobacion, fecha FROM consignaciones WHERE asesor = ? AND comprobante = ?')
+        .get(asesor, recibo) as { producto_id: number; valor_centavos: number; aprobacion: string; fecha: string } | undefined;
       if (previo) {
+        // The same paper receipt for the same product and amount is the same deposit (a request sent
+        // again after its answer was lost): it gets its approval again and is not applied twice.
+        if (previo.producto_id === p.id && previo.valor_centavos === centavos) return { aprobacion: previo.aprobacion, fecha: previo.fecha };
         throw new Rechazo(`El comprobante ${recibo} ya fue aplicado el ${previo.fecha.replace('T', ' ')} con la aprobación ${previo.aprobacion}.`);
       }
       const caja = cajaDe(db, asesor);
@@ -210,9 +213,9 @@ function wsConsignacion(req: SandboxRequest, env: SandboxEnv): SandboxAnswer {
       const aprobacion = String(700000 + id);
       db.prepare(`INSERT INTO consignaciones (id, asesor, comprobante, producto_id, identificacion, valor_centavos, aprobacion, fecha, operacion_id)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, asesor, recibo, p.id, cliente, centavos, aprobacion, fecha, op);
-      return aprobacion;
+      return { aprobacion, fecha };
     })();
-    const authorization: Autorizacion = { codeRes: 1, code: hecho, dateTime: fechaHora(ahora), messageRes: CAJA_TEXTS.applied };
+    const authorization: Autorizacion = { codeRes: 1, code: hecho.aprobacion, dateTime: hecho.fecha.replace('T', ' '), messageRes: CAJA_TEXTS.applied };
     return answer(0, CAJA_TEXTS.applied, { authorization });
   } catch (e) {
     if (e instanceof Rechazo) return rechazo(env, e.message);

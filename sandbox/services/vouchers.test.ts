@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../server';
 import { call, serviceToken, signIn } from '../testSupport';
 import { decodeBarcodePng } from '../../tests/e2e/vouchersBarcode';
-import { CARPETA_CODIGOS, RECIBO_TEXTS, files } from './vouchers';
+import { barcodeFolder, CARPETA_CODIGOS, RECIBO_TEXTS } from './vouchers';
 
 let sb: Sandbox;
 let session: string;
@@ -28,7 +28,13 @@ async function recibo(key: object, amount: number, typePayment: unknown, typeCod
   }, { session });
 }
 
-const image = (url: string) => files[0].serve(new URL(url).pathname, { db: sb.db });
+const serve = (pathname: string) => barcodeFolder.serve(pathname, { db: sb.db, now: Date.now, origin: sb.url });
+
+/** The picture at a voucher's address, as the sandbox serves it over HTTP. */
+async function image(url: string) {
+  const res = await fetch(url);
+  return { status: res.status, type: res.headers.get('content-type'), body: Buffer.from(await res.arrayBuffer()) };
+}
 
 describe('wsReciboPago', () => {
   it.each([
@@ -45,8 +51,8 @@ describe('wsReciboPago', () => {
     expect(url).toBe(`${sb.url}${CARPETA_CODIGOS}${reference}.png`);
     expect(res.body.codeBar.value).toBeCloseTo(value, 2);
     const png = await image(url);
-    expect(png?.type).toBe('image/png');
-    expect(decodeBarcodePng(png!.body)).toEqual({ text: reference, format: 'CODE_128' });
+    expect([png.status, png.type]).toEqual([200, 'image/png']);
+    expect(decodeBarcodePng(png.body)).toEqual({ text: reference, format: 'CODE_128' });
   });
 
   it('numbers each voucher with a reference of its own', async () => {
@@ -76,9 +82,11 @@ describe('wsReciboPago', () => {
 });
 
 describe('the barcode folder', () => {
-  it('serves only the images of vouchers that exist', async () => {
-    expect(await files[0].serve(`${CARPETA_CODIGOS}4499999999.png`, { db: sb.db })).toBeUndefined();
-    expect(await files[0].serve(`${CARPETA_CODIGOS}InfoPagoDirigido.png`, { db: sb.db })).toBeUndefined();
-    expect(await files[0].serve(`${CARPETA_CODIGOS}..%2F..%2Fetc.png`, { db: sb.db })).toBeUndefined();
+  it('serves only the pictures of vouchers that exist', async () => {
+    expect(serve(`${CARPETA_CODIGOS}4499999999.png`).status).toBe(404);
+    expect(serve(`${CARPETA_CODIGOS}4400000001.txt`).status).toBe(404);
+    expect((await image(`${sb.url}${CARPETA_CODIGOS}4499999999.png`)).status).toBe(404);
+    // the explanation picture of the payment choice still loads
+    expect(serve(`${CARPETA_CODIGOS}InfoPagoDirigido.png`)).toMatchObject({ status: 200, type: 'image/png' });
   });
 });

@@ -2,9 +2,8 @@
 // payment with its barcode. Each voucher gets a payment reference of its own;
 // its image, a Code 128 barcode of the reference, is served from the
 // cooperative's barcode folder as <reference>.png.
-import bwipjs from 'bwip-js/node';
 import type { Database } from 'better-sqlite3';
-import type { SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule } from '../types';
+import type { ModulePage, SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule } from '../types';
 import { TEXTO_SESION, TEXTO_TOKEN, fechaLocal, mismoDocumento, pesos, type ProductoRow } from './products';
 
 /** Folder of the barcode images on the cooperative's web server. */
@@ -31,7 +30,9 @@ CREATE TABLE IF NOT EXISTS recibos_pago (
   producto_id INTEGER REFERENCES productos (id),
   tipo_pago INTEGER NOT NULL CHECK (tipo_pago BETWEEN 1 AND 5),
   valor_centavos INTEGER NOT NULL CHECK (valor_centavos > 0),
-  fecha TEXT NOT NULL
+  fecha TEXT NOT NULL,
+  -- the voucher's barcode picture (PNG), made when the voucher is issued
+  imagen BLOB
 );
 `;
 
@@ -92,7 +93,7 @@ export function valorAPagar(k: Cifras, tipo: number, valor: number | undefined):
   }
 }
 
-function wsReciboPago(req: SandboxRequest, env: SandboxEnv): SandboxAnswer {
+async function wsReciboPago(req: SandboxRequest, env: SandboxEnv): Promise<SandboxAnswer> {
   const user = env.session(req);
   if (!user) return refusal(TEXTO_SESION, 99);
   const b = req.body && typeof req.body === 'object' ? req.body : {};
@@ -128,24 +129,33 @@ function wsReciboPago(req: SandboxRequest, env: SandboxEnv): SandboxAnswer {
         VALUES (?, ?, ?, ?, ?, ?, ?)`).run(next, ref, user.identification, productoId, tipo, valor, fechaLocal(env.now()));
     return ref;
   })();
+  // The picture is in place before the answer names its address.
+  db.prepare('UPDATE recibos_pago SET imagen = ? WHERE referencia = ?').run(await codigoBarras(referencia), referencia);
   return ok({ codeBar: { url: `${env.origin}${CARPETA_CODIGOS}${referencia}.png`, reference: referencia, value: pesos(valor) } });
 }
 
 /** The Code 128 image of a payment reference, with the reference printed below. */
-export function codigoBarras(referencia: string): Promise<Buffer> {
+export async function codigoBarras(referencia: string): Promise<Buffer> {
+  // Loaded on first use: the other services of the sandbox never depend on the barcode maker.
+  const { default: bwipjs } = await import('bwip-js/node');
   return bwipjs.toBuffer({ bcid: 'code128', text: referencia, scale: 3, height: 14, includetext: true, textxalign: 'center', paddingwidth: 10, paddingheight: 6, backgroundcolor: 'FFFFFF' });
 }
 
-/** GET <folder>/<reference>.png for a voucher that exists; anything else is not ours to answer. */
-async function imagenRecibo(pathname: string, env: { db: Database }): Promise<{ type: string; body: Buffer } | undefined> {
-  const m = /^\/VeltoCodigoBarras\/(\d{1,20})\.png$/.exec(pathname);
-  if (!m) return undefined;
-  if (!env.db.prepare('SELECT 1 FROM recibos_pago WHERE referencia = ?').get(m[1])) return undefined;
-  return { type: 'image/png', body: await codigoBarras(m[1]) };
-}
+// 1×1 transparent PNG standing in for the folder's other pictures (the explanation of the voucher).
+const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+const IMAGE_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' };
 
-/** Files this module serves on GET, by path prefix. */
-export const files = [{ prefix: CARPETA_CODIGOS, serve: imagenRecibo }];
+/** GET <folder>/<reference>.png: the picture of a voucher that exists; the folder's other pictures stand in blank. */
+export const barcodeFolder: ModulePage = {
+  prefix: CARPETA_CODIGOS,
+  serve(pathname, env) {
+    const m = /^\/VeltoCodigoBarras\/(\d{1,20})\.png$/.exec(pathname);
+    const row = m ? (env.db.prepare('SELECT imagen FROM recibos_pago WHERE referencia = ?').get(m[1]) as { imagen: Buffer | null } | undefined) : undefined;
+    if (row?.imagen) return { status: 200, type: 'image/png', body: row.imagen, headers: IMAGE_HEADERS };
+    if (!m && /\.png$/i.test(pathname)) return { status: 200, type: 'image/png', body: BLANK_PNG, headers: IMAGE_HEADERS };
+    return { status: 404, type: 'text/plain; charset=utf-8', body: 'No encontrado' };
+  },
+};
 
-const module: ServiceModule & { files: typeof files } = { schema, handlers: { wsReciboPago }, files };
+const module: ServiceModule & { pages: ModulePage[] } = { schema, handlers: { wsReciboPago }, pages: [barcodeFolder] };
 export default module;

@@ -54,6 +54,7 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
     salir,
     registrarRespuesta,
     validarPreguntas,
+    validarRespuestas,
   });
 
   function limpiar(): void {
@@ -122,6 +123,26 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
     state.respuestas = r;
   }
 
+  /** The answers checked on their own first (no control of the screen offers it), then the final request on the new token. */
+  async function validarRespuestas(): Promise<void> {
+    if (state.enviando) return;
+    const t = await ctx.main.generarTokenWS();
+    if (t.code !== 0 || !t.token) {
+      await ctx.dialogs.message(t.text);
+      return;
+    }
+    token = t.token;
+    const r = await ctx.services.wsRespuestasValidacion({
+      token, nIdValidacionAsociado: state.nIdValidacionAsociado, sIdRespuestas: textoRespuestas(state.respuestas, state.nPreguntas),
+    });
+    if (r.ok) {
+      await enviar();
+      return;
+    }
+    await ctx.dialogs.message(r.text);
+    if (!r.transport) ctx.nav.go(RUTA_REGISTRO);
+  }
+
   async function validarPreguntas(): Promise<void> {
     if (state.enviando) return;
     let text = '';
@@ -131,6 +152,10 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
       await ctx.dialogs.message(text);
       return;
     }
+    await enviar();
+  }
+
+  async function enviar(): Promise<void> {
     const pendiente = leerPendiente(ctx);
     if (!pendiente) {
       await ctx.dialogs.message(MSG_SIN_FORMULARIO);

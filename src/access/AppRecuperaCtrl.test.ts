@@ -113,6 +113,20 @@ describe('user-name recovery', () => {
     expect(q.respuestas).toEqual([]);
   });
 
+  it('type 1: the separate answer check hands its token to the recovery', async () => {
+    const v = await pantalla(1);
+    await v.ctrl.validarRecuperacion();
+    const q = createAppPreguntasValidacionCtrl(v.screen({ nTipoProceso: '2' }));
+    await q.entrar();
+    v.respuestas().answers.split('|').forEach((a, i) => q.registrarRespuesta(i, Number(a)));
+    q.codigoConfirmacion = v.codigo(22);
+    await q.validarRespuestas();
+    const [check] = v.bodies('wsRespuestasValidacion');
+    expect(Object.keys(check)).toEqual(['nIdInterfazWS', 'sToken', 'sTokenSesion', 'nIdValidacionAsociado', 'sIdRespuestas']);
+    expect(v.bodies('wsRecuperarUsuario')[0].sToken).toBe(check.sToken);
+    expect(v.tc.dialogs.texts().at(-1)).toBe(ACCESS_TEXTS.recoverySent);
+  });
+
   it.each([
     ['an empty question list', { ltPreguntas: [], nPreguntas: 0 }],
     ['a question without answers', { ltPreguntas: [{ nIdPregunta: 1, sPregunta: '¿Ciudad?', ltRespuestas: [] }], nPreguntas: 1 }],

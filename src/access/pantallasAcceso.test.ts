@@ -6,6 +6,7 @@ import { createAppPreguntasCtrl, paresValidos } from './AppPreguntasCtrl';
 import { createAppValidaIdentidadCtrl, urlValidaIdentidad } from './AppValidaIdentidadCtrl';
 import { createAppLoginHuellaCtrl } from './AppLoginHuellaCtrl';
 import { createAppRecuperaUsuarioCtrl } from './AppRecuperaUsuarioCtrl';
+import { createAppRegistroUsuarioCtrl } from './AppRegistroUsuarioCtrl';
 import { bloquesTerminos, terminosDe } from './terminos';
 import { freshSandbox, settle, visitante } from './acceso.testkit';
 import { SECRET_QUESTIONS, SECRET_TEXTS } from '../../sandbox/services/secretQuestions';
@@ -84,6 +85,25 @@ describe('verification polling and the session', () => {
     await v.avanzar(20_000);
     expect(v.bodies('wsVerificacionTruora')).toHaveLength(1);
     expect(v.tc.platform.calls).toContain('closeBrowser');
+  });
+});
+
+describe('one verification at a time', () => {
+  const sandbox = freshSandbox();
+
+  it('entering another flow stops the verification of the one left; its own screen keeps it', async () => {
+    const v = await visitante(sandbox(), 2);
+    const ctrl = createAppRecuperaUsuarioCtrl(v.ctx);
+    ctrl.entrar();
+    ctrl.frmRegistro.identificacionUsuario = '1020304050';
+    await ctrl.validarRecuperacion();
+    await settle();
+    createAppRecuperaUsuarioCtrl(v.ctx).entrar();
+    await v.avanzar(5000);
+    expect(v.bodies('wsVerificacionTruora')).toHaveLength(1);
+    createAppRegistroUsuarioCtrl(v.ctx).entrar();
+    await v.avanzar(20_000);
+    expect(v.bodies('wsVerificacionTruora')).toHaveLength(1);
   });
 });
 

@@ -82,15 +82,15 @@ describe('the deposit to a client product', () => {
     Object.assign(ctrl.form, { cantidadDebitar: '1,000', numeroComprobante: '77' });
     await ctrl.aplicarTRN();
     const aprobada = ctrl.form.aprobacion;
-    // the same paper receipt a second time, on a new screen
+    // the same paper receipt for another amount, on a new screen
     const second = await deposito();
-    Object.assign(second.ctrl.form, { cantidadDebitar: '1,000', numeroComprobante: '77' });
+    Object.assign(second.ctrl.form, { cantidadDebitar: '2,000', numeroComprobante: '77' });
     await second.ctrl.aplicarTRN();
     expect(second.tc.dialogs.texts().at(-1)).toBe(MSG_ERROR);
     expect(second.ctrl.interface).toMatchObject({ showAprobacion: false, showAprobacionError: true, showFechaYHora: true });
     expect(second.ctrl.form.aprobacion).toContain(aprobada);
     expect(second.ctrl.showEntrada).toBe(true);
-    expect(second.ctrl.form).toMatchObject({ cantidadDebitar: '1,000', numeroComprobante: '77' });
+    expect(second.ctrl.form).toMatchObject({ cantidadDebitar: '2,000', numeroComprobante: '77' });
     void tc;
   });
 
@@ -119,6 +119,13 @@ describe('the deposit to a client product', () => {
     expect(ctrl.interface.sinConfirmar).toBe(true);
     await ctrl.aplicarTRN();
     expect(bodies()).toHaveLength(1);
+
+    // Sent again from a new screen with the same receipt, the deposit gets its approval and is not applied twice.
+    const again = await deposito();
+    Object.assign(again.ctrl.form, { cantidadDebitar: '20,000', numeroComprobante: '300' });
+    await again.ctrl.aplicarTRN();
+    expect(again.tc.dialogs.texts().at(-1)).toBe('La transacción se ejecutó correctamente');
+    expect(saldo('0012002002')).toBe(antes + 20000);
   });
 
   it('a second tap while the deposit is in flight is ignored', async () => {

@@ -55,7 +55,7 @@ export function createAppTransaccionBVCtrl(ctx: ScreenCtx) {
   const producto: ProductEntry = isRecord(ctx.main.shared.producto) ? ctx.main.shared.producto : {};
   const key = keyOf(producto);
 
-  const spec: OperationSpec<{ authorization?: AutorizacionWs }> & { token?: false; lostText?: string } = {
+  const spec: OperationSpec<{ authorization?: AutorizacionWs }> = {
     // The deposit is an inquiry-server operation: no service token, no one-time code.
     token: false,
     lostText: MSG_SIN_CONFIRMAR,

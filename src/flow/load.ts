@@ -21,6 +21,8 @@ export interface LoadOptions {
   token?: boolean | string;
   /** Where the screen goes after a failure's message; absent: it stays. */
   exit?: string;
+  /** Where the screen goes when no service token can be had (before any request); `exit` when absent. */
+  tokenExit?: string;
   /** Refusals stay silent (the screen shows its own empty state); transport failures still tell. */
   quietRefusals?: boolean;
 }
@@ -65,7 +67,8 @@ export async function loadScreen(ctx: FlowCtx, opts: LoadOptions, requests: Load
 
   if (!readings) {
     await ctx.dialogs.message(tokenRefusal ?? '');
-    if (opts.exit) ctx.nav.go(opts.exit);
+    const leave = opts.tokenExit ?? opts.exit;
+    if (leave) ctx.nav.go(leave);
     return { ok: false, readings: [] };
   }
 

@@ -45,6 +45,10 @@ export interface OperationSpec<T = any> {
   code?: CodeStep;
   /** Where a refused token at the start leads after its message; absent: the screen stays. */
   tokenExit?: string;
+  /** false: the request takes no service token (an inquiry-server operation); `send` gets ''. */
+  token?: false;
+  /** What the member reads when the outcome is unknown; the general sentence by default. */
+  lostText?: string;
   /** The request itself, on the step's token, with the code typed ('' without a code step). */
   send(token: string, code: string): Promise<Reading<T>>;
   /** The operation moves money (or is otherwise not to be repeated blindly). */
@@ -113,7 +117,7 @@ export function confirmedOperation<T = any>(ctx: FlowCtx, spec: OperationSpec<T>
     state.awaitingCode = false;
     spec.answered?.();
     if (lost(r)) {
-      await ctx.dialogs.message(MSG_RESULTADO_SIN_CONFIRMAR);
+      await ctx.dialogs.message(spec.lostText ?? MSG_RESULTADO_SIN_CONFIRMAR);
       await (spec.unconfirmed ? spec.unconfirmed() : spec.succeeded?.(r));
       return;
     }
@@ -129,12 +133,16 @@ export function confirmedOperation<T = any>(ctx: FlowCtx, spec: OperationSpec<T>
       return;
     }
     if (spec.confirm && !(await ctx.dialogs.confirm(spec.confirm.text, spec.confirm.title))) return;
-    const t = await freshToken();
-    if (!t) {
-      if (spec.tokenExit) ctx.nav.go(spec.tokenExit);
-      return;
+    if (spec.token === false) {
+      token = '';
+    } else {
+      const t = await freshToken();
+      if (!t) {
+        if (spec.tokenExit) ctx.nav.go(spec.tokenExit);
+        return;
+      }
+      token = t;
     }
-    token = t;
     if (!spec.code) {
       await sendRequest('');
       return;

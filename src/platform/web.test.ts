@@ -9,6 +9,8 @@ describe('web platform', () => {
     expect(await web.secureStore.isAvailable()).toBe(false);
     await expect(web.secureStore.set('Pass', 'Velto2026*')).rejects.toThrow();
     expect(await web.secureStore.get('Pass')).toBeUndefined();
+    expect(await web.secureStore.has('User')).toBe(false);
+    expect(await web.secureStore.getProtected(['User', 'Pass'], { clientId: 'VeltoMovil', clientSecret: 'x', reason: 'r' })).toBeUndefined();
     expect(window.localStorage.length).toBe(0);
   });
 

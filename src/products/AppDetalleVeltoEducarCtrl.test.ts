@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { files } from '../../sandbox/services/vouchers';
 import { decodeBarcodePng } from '../../tests/e2e/vouchersBarcode';
 import { inquiryAnswer, keepingClient, signedIn, withClient } from './products.testkit';
 import type { HttpResult } from '../service/types';
@@ -159,8 +158,9 @@ describe('the directed-payment statement, end to end on the sandbox', () => {
     voucher.entrar();
     expect(voucher.referencia).toMatch(/^\d{10}$/);
     expect(voucher.imagen).toMatch(new RegExp(`/VeltoCodigoBarras/${voucher.referencia}\\.png\\?\\d+$`));
-    const png = await files[0].serve(new URL(voucher.imagen).pathname, { db: sb.db });
-    expect(decodeBarcodePng(png!.body).text).toBe(voucher.referencia);
+    const png = await fetch(voucher.imagen);
+    expect(png.headers.get('content-type')).toBe('image/png');
+    expect(decodeBarcodePng(Buffer.from(await png.arrayBuffer())).text).toBe(voucher.referencia);
   });
 
   it('a member without products reads "Cliente No Tiene Productos" and stays', async () => {

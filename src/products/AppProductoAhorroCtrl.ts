@@ -6,8 +6,7 @@ import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { listaPortafolio } from '../shell/sharedValues';
 import { asList, detailPath, type ProductEntry } from './productKey';
-import { datosUsuario, loadOrLeave } from './session';
-import { combinedBody } from '../service/dialects';
+import { loadOrLeave } from './session';
 
 /** Section flag of each system, in the order the sections are asked for and shown. */
 export const SECCIONES = [
@@ -18,20 +17,6 @@ export const SECCIONES = [
 ] as const;
 
 export type SeccionFlag = (typeof SECCIONES)[number]['flag'];
-
-/**
- * The body of the products-of-one-system request, for the credit-status
- * screens until they call `ctx.services.wsInfoProductoSistema`.
- * @deprecated the product screens use the service table.
- */
-export function infoProductoSistemaBody(ctx: ScreenCtx, system: number, token: string, extra: Record<string, unknown> = {}) {
-  const datos = datosUsuario(ctx);
-  return combinedBody(
-    { channel: datos.channel, ipAddress: datos.ipAddress, ...extra, system, handleError: true },
-    { system },
-    { nIdInterfazWS: 11, sToken: token, sTokenSesion: ctx.storage.get('tokenSesion') },
-  );
-}
 
 /** The three actions of the savings screens' floating button. */
 export function transaccionAhorro(ctx: ScreenCtx, accion: number): void {

@@ -1,6 +1,7 @@
 // The product key and the small rules around it that every product screen
 // shares: reading the key of an entry, matching it against a route, building
 // the detail route, choosing the detail layout.
+import { routeTo } from '../shell/screenMap';
 
 /** The five fields of a product key, in the order they are sent and routed. */
 export const KEY_FIELDS = ['currency', 'system', 'product', 'office', 'productNumber'] as const;
@@ -96,17 +97,17 @@ export function keyFromRoute(params: Record<string, string>): ProductKey {
   };
 }
 
-// A route segment must not be empty and must not break the path.
-const segment = (v: unknown) => encodeURIComponent(text(v) || ' ');
-
 /**
  * The path of a product's detail: the key's five fields, the product number
  * a second time (as `formatProduct`) and the name.
  */
 export function detailPath(route: 'AppProductoDetalle' | 'AppEstadoCreditosDetalle', entry: ProductEntry): string {
   const key = keyOf(entry);
-  const parts = [...KEY_FIELDS.map((f) => key?.[f]), key?.productNumber, entry.name];
-  return `AppMenu/${route}/${parts.map(segment).join('/')}`;
+  const v = (x: unknown) => text(x);
+  return routeTo(route, {
+    currency: v(key?.currency), system: v(key?.system), product: v(key?.product), office: v(key?.office),
+    productNumber: v(key?.productNumber), formatProduct: v(key?.productNumber), name: v(entry.name),
+  });
 }
 
 export type DetailLayout = 'AppCuentas' | 'AppAportes' | 'AppPAP' | 'AppServicios' | 'AppCreditos' | 'AppTarjetasCredito' | 'AppCDAT';

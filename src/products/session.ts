@@ -11,11 +11,6 @@ export function datosUsuario(ctx: ScreenCtx): DatosUsuario {
   return ctx.storage.getObject<DatosUsuario>('datosUsuario');
 }
 
-/** The stored session token (the inquiries screens still read it; the product screens go through the service table). */
-export function tokenSesion(ctx: ScreenCtx): string | undefined {
-  return ctx.storage.get('tokenSesion');
-}
-
 /** Puts the member's own identification back as the number the inquiries go out for. */
 export function inquireForMember(ctx: ScreenCtx): DatosUsuario {
   const datos = datosUsuario(ctx);
@@ -30,21 +25,5 @@ export function inquireForMember(ctx: ScreenCtx): DatosUsuario {
  * and is taken to the inquiries menu.
  */
 export async function loadOrLeave(ctx: ScreenCtx, requests: LoadRequest[], opts: Omit<LoadOptions, 'exit'> = {}): Promise<LoadResult> {
-  const result = await loadScreen(ctx, opts, requests);
-  const tokenAsked = opts.token === undefined || opts.token === true;
-  if (tokenAsked && result.token === undefined) ctx.nav.go(MENU_CONSULTAS);
-  return result;
-}
-
-/**
- * A service token for a screen's own requests, or undefined after its message
- * and the way to the inquiries menu. Kept for the credit-status screens until
- * they move onto the load step.
- */
-export async function tokenOrLeave(ctx: ScreenCtx): Promise<string | undefined> {
-  const res = await ctx.main.generarTokenWS();
-  if (res.code === 0 && res.token) return res.token;
-  await ctx.dialogs.message(res.text);
-  ctx.nav.go(MENU_CONSULTAS);
-  return undefined;
+  return loadScreen(ctx, { ...opts, tokenExit: MENU_CONSULTAS }, requests);
 }

@@ -196,7 +196,9 @@ describe('public menus and pages', () => {
       'Línea Brisel', 'Medios de Pago', 'Redes Sociales', 'Noticias y Eventos', 'Contáctanos',
     ]);
     menu.abrir(menu.filas[3]);
-    expect(tc.platform.calls).toEqual(['openInApp https://www.veltamar.coop/beneficios-y-convenios/']);
+    // The sandbox stands in for the cooperative's web site under its own origin.
+    expect(tc.platform.calls).toEqual([`openInApp ${tc.ctx.config.urls.beneficios}`]);
+    expect(tc.ctx.config.urls.beneficios).toMatch(/\/__sandbox\/externo\/www\.veltamar\.coop\/beneficios-y-convenios\/$/);
     expect(tc.nav.paths).toEqual([]);
   });
 

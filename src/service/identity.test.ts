@@ -43,7 +43,10 @@ function harness(scripts: Partial<Record<string, Answer[]>>, stored: string | nu
     getSessionToken: () => sessionToken,
     dialogs: { message: async (body) => void log.push(`dialog:${typeof body === 'string' ? body : body.key}`) },
     nav: { go: (p) => void log.push(`go:${p}`) },
-    clock: { setInterval: (fn, ms) => setInterval(fn, ms), clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>) },
+    clock: {
+      setInterval: (fn, ms) => setInterval(fn, ms), clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+      setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    },
     generarTokenWS: () => generarTokenWS(client, app),
   });
   const sent = (key: string): RecordedRequest[] => f.requests.filter((r) => new URL(r.url).pathname === `/${key}`);
@@ -193,6 +196,38 @@ describe('verification polling', () => {
     await tick(30000);
     expect(h.sent('wsVerificacionTruora')).toHaveLength(0);
     expect(h.log).toEqual([]);
+  });
+
+  it('a maximum time ends a verification never finished, with its message', async () => {
+    const h = harness({ wsVerificacionTruora: Array.from({ length: 100 }, () => answer(0)) });
+    const ends: number[] = [];
+    h.ops.iniciarPolling('PRC-1', 'VAL-1', () => undefined, (c) => void ends.push(c), { maxMs: 60_000, timeoutText: 'Tiempo agotado' });
+    await tick(60_000);
+    const polls = h.sent('wsVerificacionTruora').length;
+    await tick(60_000);
+    expect(h.sent('wsVerificacionTruora')).toHaveLength(polls);
+    expect(h.log).toEqual(['dialog:Tiempo agotado']);
+    expect(ends).toEqual([-2]);
+  });
+
+  it('stopAll ends every polling still running (sign-out)', async () => {
+    const h = harness({ wsVerificacionTruora: Array.from({ length: 20 }, () => answer(0)) });
+    start(h);
+    start(h);
+    await tick(5000);
+    h.ops.stopAll();
+    const polls = h.sent('wsVerificacionTruora').length;
+    await tick(30_000);
+    expect(h.sent('wsVerificacionTruora')).toHaveLength(polls);
+  });
+
+  it('validarRespuestaTruoraWS hands its outcome to the caller, who navigates', async () => {
+    const h = harness({ wsVerificacionTruora: [answer(1)], wsRecuperarUsuario: [answer(0, 'Enviado')] });
+    const outcomes: boolean[] = [];
+    h.ops.validarRespuestaTruoraWS('VAL-9', 'PRC-9', (ok) => void outcomes.push(ok));
+    await tick(10_000);
+    expect(outcomes).toEqual([true]);
+    expect(h.log).toEqual(['dialog:Enviado']);
   });
 
   it.each<[string, Answer, string, string]>([

@@ -30,6 +30,8 @@ export interface Deployment {
   phones: Record<string, string>;
   /** Map tile server template and attribution. */
   mapTiles: { url: string; attribution: string };
+  /** Origins whose pages may show in the app's frames (https only). */
+  frameHosts: string[];
 }
 
 /** The settings file resources/appSettings.json. */

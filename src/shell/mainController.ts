@@ -114,6 +114,7 @@ export function emptyDeployment(): Deployment {
     urls: {},
     phones: {},
     mapTiles: { url: '', attribution: '' },
+    frameHosts: [],
   };
 }
 

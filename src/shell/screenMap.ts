@@ -98,8 +98,8 @@ export const SCREEN_MAP = [
   { name: 'AppConsultaCuenta', url: '/AppConsultaCuenta', template: T('AppTransaccion', 'AppTransferencia/AppConsultaCuenta'), ctrl: 'AppConsultaCuentaCtrl', folder: 'transfers', needsSession: true },
   { name: 'AppTransferenciaFondos', url: '/AppTransferenciaFondos', template: T('AppTransaccion', 'AppTransferencia/AppTransferenciaFondos'), ctrl: 'AppTransferenciaFondosCtrl', folder: 'transfers', needsSession: true },
   { name: 'AppTransferenciaFondosInterno', url: '/AppTransferenciaFondosInterno', template: T('AppTransaccion', 'AppTransferencia/AppTransferenciaFondosInterno'), ctrl: 'AppTransferenciaFondosInternoCtrl', folder: 'transfers', needsSession: true },
-  { name: 'AppActivaTarjetaCredito', url: '/AppActivaTarjetaCredito', template: T('AppTransaccion', 'AppActivaTarjetaCredito'), ctrl: 'AppActivaTarjetaCreditoCtrl', folder: 'transfers', needsSession: true },
-  { name: 'AppTransaccionBV', url: '/AppTransaccionBV/:codigoProducto', template: T('AppTransaccion', 'AppTransaccionBV'), ctrl: 'AppTransaccionBVCtrl', folder: 'transfers', needsSession: true },
+  { name: 'AppActivaTarjetaCredito', url: '/AppActivaTarjetaCredito', template: T('AppTransaccion', 'AppActivaTarjetaCredito'), ctrl: 'AppActivaTarjetaCreditoCtrl', folder: 'products', needsSession: true },
+  { name: 'AppTransaccionBV', url: '/AppTransaccionBV/:codigoProducto', template: T('AppTransaccion', 'AppTransaccionBV'), ctrl: 'AppTransaccionBVCtrl', folder: 'advisor', needsSession: true },
   { name: 'menuTransactions', url: '/menuTransactions', template: T('AppTransaccion', 'menuTransactions'), ctrl: 'transactionsCtrl', folder: 'transfers', needsSession: true },
   { name: 'menuDetailTransaction', url: '/menuDetailTransaction/:codigoMenu', template: T('AppTransaccion', 'menuDetailTransaction'), ctrl: 'menuDetailTransactionCtrl', folder: 'transfers', needsSession: true },
   // Its URL is the one the account list links to, outside /AppMenu; it is a signed-in operation, so it keeps the frame.

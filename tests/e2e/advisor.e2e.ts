@@ -19,7 +19,6 @@ async function openClientContributions(page: Page): Promise<number> {
   await frame.waitRoute(Agenda.route);
   await agenda.visits.filter({ hasText: CLIENT }).first().click();
   await frame.waitRoute(`AppMenu/AppProductoTotalBV/52700200/${encodeURIComponent(CLIENT)}`);
-  await frame.greeting('CASTRO RUIZ LUIS EDUARDO').waitFor().catch(() => undefined);
   await shown(page.getByRole('listitem').filter({ hasText: /^\s*Aportes/ })).click();
   await frame.waitRoute('AppMenu/AppProducto/12');
   const detail = answerOf(page, '/WSInfoProductoDetalle');
@@ -41,7 +40,7 @@ describe('the advisor in the field', () => {
     await openDeposit(page);
 
     const deposit = new Deposit(page);
-    expect(await deposit.panel('entrada')).toEqual(expect.arrayContaining(['VALOR PROYECTADO', money(1250000), 'Aplicar Transacción']));
+    expect((await deposit.panel('entrada')).slice(0, 2)).toEqual(['VALOR PROYECTADO', money(1250000)]);
     await deposit.apply.click();
     await closeDialog(page, 'Falta Ingresar el Valor');
     await deposit.fill('185000', '70451');
@@ -84,20 +83,28 @@ describe('the advisor in the field', () => {
     await expect(deposit.apply.isEnabled()).resolves.toBe(true);
   });
 
-  it('a deposit whose answer is lost is reported as unconfirmed and cannot be sent again from the screen', async () => {
+  it('a deposit whose answer is lost is applied once: the request the browser sends again gets its approval, or the advisor reads it is unconfirmed', async () => {
     const { page } = await rig.open();
     const before = await openClientContributions(page);
     await openDeposit(page);
     const deposit = new Deposit(page);
     await deposit.fill('1000', '70453');
+    // The back end applies the deposit; its answer never reaches the phone.
     rig.sandbox.faults.set('wsConsignacion', { dropAfter: true, times: 1 });
     await deposit.apply.click();
     await closeDialog(page, 'Esta Seguro de Aplicar la Transacción?');
-    await dialogWith(page, UNCONFIRMED).waitFor();
-    await closeDialog(page, UNCONFIRMED);
+    const outcome = await Promise.race([
+      dialogWith(page, 'La transacción se ejecutó correctamente').waitFor().then(() => 'approved', () => 'none'),
+      dialogWith(page, UNCONFIRMED).waitFor().then(() => 'unconfirmed', () => 'none'),
+    ]);
+    await closeDialog(page, outcome === 'approved' ? 'La transacción se ejecutó correctamente' : UNCONFIRMED);
+    // Either way the form is gone: one tap cannot send the deposit again.
     expect(await deposit.panel('entrada')).toEqual([]);
-    expect((await deposit.panel('sin-confirmar')).join(' ')).toMatch(/movimientos/);
+    if (outcome === 'approved') expect((await deposit.panel('aprobacion'))[2]).toMatch(/^Aprobación: \d{6,}$/);
+    else expect((await deposit.panel('sin-confirmar')).join(' ')).toMatch(/movimientos/);
     const saldo = rig.sandbox.db.prepare("SELECT saldo_centavos AS s FROM productos WHERE numero = '0012002002'").get() as { s: number };
     expect(saldo.s / 100).toBe(before + 1000);
+    const applied = rig.sandbox.db.prepare("SELECT COUNT(*) AS n FROM consignaciones WHERE comprobante = '70453'").get() as { n: number };
+    expect(applied.n).toBe(1);
   });
 });

@@ -36,6 +36,9 @@ describe('idle time-out', () => {
     const { page } = await rig.open({ clock: true });
     const { signIn, dialog, frame } = models(page);
     await signIn.waitReady();
+    // Let the home screen's own requests end first: a jump of the clock past the
+    // request time-out would fail one still on its way, which is not what is tested.
+    await page.waitForLoadState('networkidle');
     await page.clock.fastForward('10:00');
     await page.clock.fastForward('10:00');
     // A time-out shown here would cover the form and go home on its own.

@@ -203,3 +203,25 @@ export async function goRoute(page: Page, route: string) {
   await page.evaluate((r) => { location.hash = `#/${r}`; }, route);
   await page.waitForURL((u) => u.hash.replace(/^#\/?/, '') === route);
 }
+
+/** The payment choice of a directed-payment statement. */
+export class PaymentChoice {
+  constructor(private readonly page: Page) {}
+
+  /** A choice field, named "label, chosen text". */
+  choice(label: string) {
+    return shown(this.page.getByRole('button', { name: new RegExp(`^${escape(label)}(,|$)`) }));
+  }
+  /** Opens a choice (its host takes the pointer, its inner button carries the name) and takes an option. */
+  async choose(label: string, option: string) {
+    await shown(this.page.locator('ion-select').filter({ has: this.choice(label) })).click();
+    await shown(this.page.locator('ion-popover')).getByRole('radio', { name: option, exact: true }).click();
+    await this.page.locator('ion-popover').waitFor({ state: 'detached' });
+  }
+  get partialAmount() {
+    return shown(this.page.getByRole('textbox', { name: 'Valor Abono $:' }));
+  }
+  get barcodeButton() {
+    return shown(this.page.getByRole('button', { name: 'Código Barras', exact: true }));
+  }
+}
