@@ -1,5 +1,5 @@
-// Checks that every production build (`vite build`) makes before it is written,
-// and the one change it makes to the packaged resources:
+// Checks that every build (`vite build`, in any mode but `development`) makes
+// before it is written, and the one change it makes to the packaged resources:
 // - no source maps: no .map file, no sourceMappingURL comment in any script;
 // - the scripts name no test endpoint: the endpoint table's `_` keys (test
 //   servers, plain HTTP) are for test builds made by copying their values onto
@@ -67,7 +67,8 @@ export function releaseChecks(options: ReleaseCheckOptions = {}): Plugin {
     configResolved(config) {
       root = config.root;
       outDir = path.resolve(config.root, config.build.outDir);
-      production = config.mode === 'production';
+      // Only a build asked for as a development build may skip them.
+      production = config.mode !== 'development';
       sourcemap = config.build.sourcemap;
       if (production && sourcemap) throw new Error('release build: build.sourcemap must stay off (source maps are never shipped)');
     },

@@ -12,7 +12,7 @@
 import type { Database } from 'better-sqlite3';
 import type { SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule, SessionUser } from '../types';
 import { normalizeIdentification } from '../store';
-import { ROL_ASESOR, TEXTO_SESION, fechaLocal, mismoDocumento, pesos, type ProductoRow } from './products';
+import { ROL_ASESOR, TEXTO_SESION, fechaLocal, leerClave, mismoDocumento, pesos, type ProductoRow } from './products';
 
 /** The system number of the advisor's own cash in the movements inquiry. */
 export const SISTEMA_CAJA = 100;
@@ -139,15 +139,6 @@ function asesorDe(req: SandboxRequest, env: SandboxEnv): { ok: true; user: Sessi
 }
 
 // ---------------------------------------------------------------- the deposit
-
-/** A product key as the screens send it (fields may arrive as text). */
-function leerClave(k: any) {
-  if (!k || typeof k !== 'object') return undefined;
-  const n = (v: unknown) => (v === undefined || v === null || String(v).trim() === '' ? NaN : Number(v));
-  const clave = { moneda: n(k.currency), sistema: n(k.system), producto: n(k.product), oficina: n(k.office), numero: String(k.productNumber ?? '').trim() };
-  if (![clave.moneda, clave.sistema, clave.producto, clave.oficina].every(Number.isInteger) || clave.numero === '') return undefined;
-  return clave;
-}
 
 /** Systems a deposit may go into: savings, contributions, programmed savings hold it; services and credits pay down. */
 const RECIBEN = new Set([11, 12, 14, 18, 30]);

@@ -74,12 +74,13 @@ const ok = (textError: string, data?: Record<string, unknown>) =>
   ({ body: data ? { responseError: { codeError: 0, textError }, data } : { responseError: { codeError: 0, textError } } });
 const refusal = (textError: string, codeError = 1) => ({ body: { responseError: { codeError, textError } } });
 
-class Rechazo extends Error {
+/** A refusal of the request, with its message and code; the services of the operation forms use it too. */
+export class Rechazo extends Error {
   constructor(message: string, readonly code = 1) { super(message); }
 }
 
 const TEXTO_CODIGO = 'El código de confirmación no es válido o ha expirado.';
-const TEXTO_FONDOS = 'Saldo insuficiente para realizar la transacción.';
+export const TEXTO_FONDOS = 'Saldo insuficiente para realizar la transacción.';
 const TEXTO_TARJETA = 'Los datos de la tarjeta no son válidos.';
 
 /** A whole amount of pesos from digits or a whole number; undefined when it is not a positive one. */
@@ -109,26 +110,26 @@ function productoPropio(db: Database, user: SessionUser, ref: unknown): Producto
 }
 
 const disponible = (p: ProductoRow) => p.saldo_centavos - p.minimo_centavos;
-const esDeuda = (p: ProductoRow) => p.sistema === 30 || p.sistema === 18;
+export const esDeuda = (p: ProductoRow) => p.sistema === 30 || p.sistema === 18;
 
-function asentar(db: Database, p: ProductoRow, fecha: string, transaccion: string, centavos: number, tipo: 1 | 2, operacion: number) {
+export function asentar(db: Database, p: ProductoRow, fecha: string, transaccion: string, centavos: number, tipo: 1 | 2, operacion: number) {
   db.prepare('INSERT INTO movimientos (producto_id, fecha, transaccion, valor_centavos, tipo, operacion_id) VALUES (?, ?, ?, ?, ?, ?)')
     .run(p.id, fecha, transaccion.slice(0, 60), centavos, tipo, operacion);
 }
 
 /** Takes money out of a product; the WHERE keeps the check and the debit one step, so no race can overdraw. */
-function debitar(db: Database, p: ProductoRow, centavos: number) {
+export function debitar(db: Database, p: ProductoRow, centavos: number) {
   const r = db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos - @v WHERE id = @id AND saldo_centavos - minimo_centavos >= @v')
     .run({ id: p.id, v: centavos });
   if (r.changes !== 1) throw new Rechazo(TEXTO_FONDOS, 3);
 }
 
 /** Puts money into a product: a deposit raises the balance, a payment lowers the debt (never below zero). */
-function abonar(db: Database, p: ProductoRow, centavos: number) {
+export function abonar(db: Database, p: ProductoRow, centavos: number, textoExcede = 'El valor supera el saldo de la obligación de destino.') {
   const r = esDeuda(p)
     ? db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos - @v WHERE id = @id AND saldo_centavos >= @v').run({ id: p.id, v: centavos })
     : db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos + @v WHERE id = @id').run({ id: p.id, v: centavos });
-  if (r.changes !== 1) throw new Rechazo('El valor supera el saldo de la obligación de destino.');
+  if (r.changes !== 1) throw new Rechazo(textoExcede);
 }
 
 /** Raises the debt of a credit product (cash advance), within its limit. */

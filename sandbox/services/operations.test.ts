@@ -103,6 +103,18 @@ describe('concept payment', () => {
     expect(patrimonio()).toBe(total);
   });
 
+  it('a payment sent again with its reference gives back the first answer and pays once; without one each copy pays', async () => {
+    const ahorro = saldo(AHORRO);
+    const first = await core('wsPagarfactura', pago(1000, { Referencia: 'a1b2c3d4e5f6a7b8c9d0e1f2' }));
+    const again = await core('wsPagarfactura', pago(1000, { Referencia: 'a1b2c3d4e5f6a7b8c9d0e1f2' }));
+    expect(again).toEqual(first);
+    expect(saldo(AHORRO)).toBe(ahorro - 100_000);
+    await core('wsPagarfactura', pago(1000));
+    await core('wsPagarfactura', pago(1000));
+    expect(saldo(AHORRO)).toBe(ahorro - 300_000);
+    expect((await core('wsPagarfactura', pago(1000, { Referencia: '<x>' }))).codigoRespuesta).not.toBe(0);
+  });
+
   it('counts wrong transaction passwords and blocks at the limit, moving nothing', async () => {
     const ahorro = saldo(AHORRO);
     for (let i = 1; i < CLAVE_MAX_FALLOS; i++) expect((await core('wsPagarfactura', pago(1000, { claveTransaccional: '0000' }))).descripcionRespuesta).toBe('La clave transaccional no es correcta.');

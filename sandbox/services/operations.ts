@@ -20,7 +20,7 @@ import type { Database } from 'better-sqlite3';
 import { checkPasswordHash, hashPassword } from '../crypto';
 import type { Handler, SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule, SessionUser } from '../types';
 import { CODIGO_COOPERATIVA, COMPENSACION, TEXTO_SESION, TITULAR_COOPERATIVA, fechaLocal, mismoDocumento, pesos, type ProductoRow } from './products';
-import { leerValor } from './money';
+import { abonar as abonarCuenta, asentar, debitar, esDeuda, leerValor, Rechazo, TEXTO_FONDOS } from './money';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS claves_transaccionales (
@@ -50,15 +50,11 @@ type Cuerpo = Record<string, any>;
 const respuesta = (codigoRespuesta: number, descripcionRespuesta: string, extra: Cuerpo = {}): SandboxAnswer =>
   ({ body: { codigoRespuesta, descripcionRespuesta, ...extra } });
 
-class Rechazo extends Error {
-  constructor(message: string, readonly code = 1) { super(message); }
-}
 
 export const TEXTO_EXITO = 'La transacción se ejecutó correctamente';
 const TEXTO_CLIENTE = 'El cliente de la solicitud no corresponde a la sesión.';
 const TEXTO_CLAVE = 'La clave transaccional no es correcta.';
 const TEXTO_CLAVE_BLOQUEADA = 'La clave transaccional está bloqueada por intentos fallidos. Intente de nuevo en 15 minutos.';
-const TEXTO_FONDOS = 'Saldo insuficiente para realizar la transacción.';
 const TEXTO_ORIGEN = 'La cuenta a debitar no es válida.';
 
 export const CLAVE_MAX_FALLOS = 3;
@@ -110,7 +106,6 @@ function productoPropio(db: Database, user: SessionUser, numero: string): Produc
   return filas.find((p) => mismoDocumento(p.identificacion, user.identification));
 }
 
-const esDeuda = (p: ProductoRow) => p.sistema === 30 || p.sistema === 18;
 const esTarjeta = (p: ProductoRow) => p.sistema === 30 && p.producto === 999;
 /** Accounts that can be debited: the member's savings accounts that send money. */
 const esDebitable = (p: ProductoRow) => p.sistema === 11 && (p.clase_transferencia === 1 || p.clase_transferencia === 2);
@@ -125,23 +120,10 @@ function cuentaOrigen(db: Database, user: SessionUser, b: Cuerpo): ProductoRow {
   return p;
 }
 
-function debitar(db: Database, p: ProductoRow, centavos: number) {
-  const r = db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos - @v WHERE id = @id AND saldo_centavos - minimo_centavos >= @v')
-    .run({ id: p.id, v: centavos });
-  if (r.changes !== 1) throw new Rechazo(TEXTO_FONDOS, 3);
-}
 
-function abonar(db: Database, p: ProductoRow, centavos: number) {
-  const r = esDeuda(p)
-    ? db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos - @v WHERE id = @id AND saldo_centavos >= @v').run({ id: p.id, v: centavos })
-    : db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos + @v WHERE id = @id').run({ id: p.id, v: centavos });
-  if (r.changes !== 1) throw new Rechazo('El valor supera el saldo de la obligación.');
-}
+const TEXTO_EXCEDE = 'El valor supera el saldo de la obligación.';
+const abonar = (db: Database, p: ProductoRow, centavos: number) => abonarCuenta(db, p, centavos, TEXTO_EXCEDE);
 
-function asentar(db: Database, p: ProductoRow, fecha: string, transaccion: string, centavos: number, tipo: 1 | 2, operacion: number) {
-  db.prepare('INSERT INTO movimientos (producto_id, fecha, transaccion, valor_centavos, tipo, operacion_id) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(p.id, fecha, transaccion.slice(0, 60), centavos, tipo, operacion);
-}
 
 function registrarOperacion(db: Database, o: { identificacion: string; tipo: string; origen: ProductoRow; destino: ProductoRow; cuenta?: string;
   entidad?: number; identificacionBen?: string; concepto: string; centavos: number; fecha: string }): number {
@@ -283,7 +265,18 @@ function conceptos(db: Database, user: SessionUser) {
 
 const wsConsultaConceptos = servicio((env, user) => respuesta(0, 'Consulta exitosa', { conceptosAdeudados: conceptos(env.db, user) }));
 
+/**
+ * The concept payment. A reference in `Referencia` makes a repeated request
+ * (the same attempt sent again by the network) give back the first answer
+ * instead of paying twice; without one every request pays.
+ */
 const wsPagarfactura = servicio((env, user, b) => {
+  const referencia = texto(b.Referencia);
+  if (referencia === '') return pagarFactura(env, user, b);
+  return unaVez(env.db, user, '010', referencia, () => pagarFactura(env, user, b));
+});
+
+function pagarFactura(env: SandboxEnv, user: SessionUser, b: Cuerpo): SandboxAnswer {
   const db = env.db;
   const centavos = valor(b.Valor);
   if (!/^\d{8}$/.test(texto(b.FechaProceso))) throw new Rechazo('La fecha de proceso no es válida.');
@@ -308,7 +301,7 @@ const wsPagarfactura = servicio((env, user, b) => {
     return id;
   })();
   return respuesta(0, TEXTO_EXITO, { autorizacion: autorizacion(op, fecha) });
-});
+}
 
 // ---------------------------------------------------------------- the accounts of the forms (our own)
 
@@ -347,19 +340,23 @@ const wsCuentasOperacion = servicio((env, user) => {
  * (credential ciphertext), then the work in one transaction.
  */
 function operacion(servicioCodigo: string, fn: (env: SandboxEnv, user: SessionUser, b: Cuerpo) => { id: number; fecha: string }): Handler {
-  return servicio((env, user, b) => {
-    const db = env.db;
-    const referencia = texto(b.Referencia);
-    if (!/^[A-Za-z0-9_-]{8,64}$/.test(referencia)) throw new Rechazo('La referencia de la operación no es válida.');
-    const previa = db.prepare('SELECT respuesta FROM referencias_operacion WHERE identificacion = ? AND servicio = ? AND referencia = ?')
-      .get(user.identification, servicioCodigo, referencia) as { respuesta: string } | undefined;
-    if (previa) return { body: JSON.parse(previa.respuesta) };
+  return servicio((env, user, b) => unaVez(env.db, user, servicioCodigo, texto(b.Referencia), () => {
     const { id, fecha } = fn(env, user, b);
-    const answer = respuesta(0, TEXTO_EXITO, { autorizacion: autorizacion(id, fecha) });
-    db.prepare('INSERT INTO referencias_operacion (identificacion, servicio, referencia, respuesta) VALUES (?, ?, ?, ?)')
-      .run(user.identification, servicioCodigo, referencia, JSON.stringify(answer.body));
-    return answer;
-  });
+    return respuesta(0, TEXTO_EXITO, { autorizacion: autorizacion(id, fecha) });
+  }));
+}
+
+/** One attempt of an operation, by its reference: a repeated reference gives back the answer the first one had. */
+function unaVez(db: Database, user: SessionUser, servicioCodigo: string, referencia: string, work: () => SandboxAnswer): SandboxAnswer {
+  if (!/^[A-Za-z0-9_-]{8,64}$/.test(referencia)) throw new Rechazo('La referencia de la operación no es válida.');
+  const previa = db.prepare('SELECT respuesta FROM referencias_operacion WHERE identificacion = ? AND servicio = ? AND referencia = ?')
+    .get(user.identification, servicioCodigo, referencia) as { respuesta: string } | undefined;
+  if (previa) return { body: JSON.parse(previa.respuesta) };
+  // A refusal throws: only the answer of work done is kept.
+  const answer = work();
+  db.prepare('INSERT INTO referencias_operacion (identificacion, servicio, referencia, respuesta) VALUES (?, ?, ?, ?)')
+    .run(user.identification, servicioCodigo, referencia, JSON.stringify(answer.body));
+  return answer;
 }
 
 const claveCifrada = (env: SandboxEnv, b: Cuerpo) => env.decrypt(b.claveTransaccional);
@@ -423,7 +420,7 @@ const wsConsignacionCuentas = operacion('069', (env, user, b) => {
   const origen = cuentaOrigen(db, user, b);
   const destino = productoPropio(db, user, texto(bloque(b.CuentaDestino).NumeroCuenta));
   if (!destino || destino.id === origen.id || destino.clase_transferencia === null || esTarjeta(destino)) throw new Rechazo('La cuenta a creditar no es válida.');
-  if (esDeuda(destino) && centavos > destino.saldo_centavos) throw new Rechazo('El valor supera el saldo de la obligación.');
+  if (esDeuda(destino) && centavos > destino.saldo_centavos) throw new Rechazo(TEXTO_EXCEDE);
   if (centavos > disponible(origen)) throw new Rechazo(TEXTO_FONDOS, 3);
   exigirClave(db, env.now(), user, claveCifrada(env, b));
   return mover(env, user, {

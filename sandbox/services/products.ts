@@ -297,7 +297,7 @@ function consolidados(db: Database, identificacion: string, productos: ProductoR
 }
 
 /** A product key as sent by the screens (all fields may arrive as text). */
-function leerClave(k: any) {
+export function leerClave(k: any) {
   if (!k || typeof k !== 'object') return undefined;
   const n = (v: unknown) => (v === undefined || v === null || String(v).trim() === '' ? NaN : Number(v));
   const clave = { moneda: n(k.currency), sistema: n(k.system), producto: n(k.product), oficina: n(k.office), numero: String(k.productNumber ?? '').trim() };

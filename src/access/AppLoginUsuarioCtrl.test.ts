@@ -159,6 +159,22 @@ describe('sign-in checks and refusals', () => {
     expect(loginBody(sent)).toHaveLength(1);
     expect(nav.paths).toEqual(['AppMenu/AppMenuConsultas']);
   });
+
+  it('a tap landing after the sign-in (the password already forgotten) shows nothing; the next entry is ready again', async () => {
+    const { ctrl, sent, dialogs } = await setup();
+    ctrl.formLogin.username = 'asociado';
+    ctrl.formLogin.password = 'Velto2026*';
+    await ctrl.login();
+    await ctrl.login();
+    expect(dialogs.shown).toEqual([]);
+    expect(loginBody(sent)).toHaveLength(1);
+
+    ctrl.entrar();
+    ctrl.formLogin.username = 'asociado';
+    ctrl.formLogin.password = 'Velto2026*';
+    await ctrl.login();
+    expect(loginBody(sent)).toHaveLength(2);
+  });
 });
 
 describe('entering the sign-in screens', () => {

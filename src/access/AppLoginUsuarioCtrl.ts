@@ -75,6 +75,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
 
   function entrar() {
     vaciarFormulario();
+    state.enviando = false;
     main.app.isSideEnable = false;
     main.enterScreen({});
     main.changeTitle('');
@@ -105,14 +106,17 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       return;
     }
     state.enviando = true;
+    let salio = false;
     try {
-      await enviarLogin(mode);
+      salio = await enviarLogin(mode);
     } finally {
-      state.enviando = false;
+      // Once the member has left for the first screen, a late second tap starts nothing.
+      if (!salio) state.enviando = false;
     }
   }
 
-  async function enviarLogin(mode: number | undefined) {
+  /** The sign-in itself; true when it left for the role's first screen. */
+  async function enviarLogin(mode: number | undefined): Promise<boolean> {
     const form = state.formLogin;
     form.username = form.username.toUpperCase();
     const usuario = form.username;
@@ -121,7 +125,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     const token = await main.generarTokenWS();
     if (token.code !== 0 || !token.token) {
       await ctx.dialogs.message(token.text);
-      return;
+      return false;
     }
 
     const cifrado: { usuario?: string } = {};
@@ -130,7 +134,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     });
     if (!reading.ok) {
       await ctx.dialogs.message(reading.text);
-      return;
+      return false;
     }
     const userEnc = cifrado.usuario ?? '';
 
@@ -138,7 +142,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     if (!data || typeof data !== 'object' || typeof data.sTokenSesion !== 'string' || data.sTokenSesion === '') {
       // A success that names no user or session cannot open one.
       await ctx.dialogs.message(TEXTO_FALLA_CONEXION);
-      return;
+      return false;
     }
     const record: DatosUsuario = {};
     record.channel = 1;
@@ -178,6 +182,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       stored.channel = 1;
       ctx.storage.setObject('datosUsuario', stored);
       ctx.nav.go('AppMenu/AppMenuConsultas');
+      return true;
     } else if (role === 2) {
       const stored = ctx.storage.getObject<DatosUsuario>('datosUsuario');
       stored.user = usuario;
@@ -185,7 +190,9 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       ctx.storage.setObject('datosUsuario', stored);
       for (const code of [2000, 2001, 2002, 2003]) main.activaMenu(code, true);
       ctx.nav.go('AppMenu/AppAgendamiento');
+      return true;
     }
+    return false;
   }
 
   /** Fingerprint sign-in: the credentials kept on the device, released by the prompt, then the ordinary sign-in. */

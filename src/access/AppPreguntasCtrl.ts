@@ -6,6 +6,21 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { loadScreen } from '../flow';
 
+/** At most this many questions are offered: a longer catalogue is cut (a list that long cannot be chosen from). */
+export const MAX_PREGUNTAS_SECRETAS = 100;
+
+/** The catalogue's questions: named entries, each text once, in the order received, at most MAX_PREGUNTAS_SECRETAS. */
+export function preguntasCatalogo(lista: unknown): string[] {
+  if (!Array.isArray(lista)) return [];
+  const vistas = new Set<string>();
+  for (const e of lista as { nombreElemento?: unknown }[]) {
+    const n = e?.nombreElemento;
+    if (typeof n === 'string' && n !== '') vistas.add(n);
+    if (vistas.size === MAX_PREGUNTAS_SECRETAS) break;
+  }
+  return [...vistas];
+}
+
 export const MSG_SIN_FORMULARIO_ANTERIOR = 'Para continuar diligencie primero el formulario anterior.';
 
 export interface ParSecreto {
@@ -43,8 +58,7 @@ export function createAppPreguntasCtrl(ctx: ScreenCtx) {
     {
       request: () => ctx.services.wsPreguntasSecretas({}),
       apply: (r) => {
-        const lista: { nombreElemento?: unknown }[] = Array.isArray(r.body?.listaSecTab) ? r.body.listaSecTab : [];
-        state.preguntas = lista.map((e) => e?.nombreElemento).filter((n): n is string => typeof n === 'string' && n !== '');
+        state.preguntas = preguntasCatalogo(r.body?.listaSecTab);
       },
     },
   ]);

@@ -8,11 +8,14 @@ import type { Reading } from '../service/types';
 import type { PreguntaValidacion, PreguntasAnswer } from '../service/services/access';
 import { loadScreen } from '../flow';
 import {
-  MSG_CODIGO_VACIO, MSG_REGISTRO_SIN_CONFIRMAR, RUTA_INICIO, RUTA_RECUPERA_USUARIO, RUTA_REGISTRO, leerPendiente, olvidarPendiente,
+  MSG_CODIGO_VACIO, MSG_REGISTRO_SIN_CONFIRMAR, RUTA_INICIO, RUTA_RECUPERA_USUARIO, RUTA_REGISTRO, leerPendiente, olvidarPendiente, sinRespuesta, trasAviso,
 } from './accesoComun';
 
 export const MSG_RESPONDER_TODAS = 'Debe responder todas las preguntas solicitadas<br/>';
 export const MSG_SIN_PREGUNTAS = 'No fue posible obtener las preguntas de validación. Por favor inicie nuevamente el proceso.';
+/** A set of more questions than this is broken: no member answers it. */
+export const MAX_PREGUNTAS_VALIDACION = 50;
+
 export const MSG_SIN_FORMULARIO = 'Para responder las preguntas de validación inicie primero el registro o la recuperación del usuario.';
 
 /** The answers text: the chosen ids in question order, joined by "|". */
@@ -38,6 +41,8 @@ function preguntasValidas(body: PreguntasAnswer | undefined): PreguntaValidacion
 
 export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
   const registro = String(ctx.route.params.nTipoProceso ?? '') === '1';
+  // The code's message may still be open over this screen: the entry's messages come after it.
+  const vista = trasAviso(ctx);
   let token = '';
 
   const state = reactive({
@@ -72,12 +77,12 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
     ctx.main.enterScreen({ showBack: true, titleKey: 'preguntasValidacion_lbl_titulo' });
     if (!leerPendiente(ctx)) {
       // Reached by its route alone: there is nothing to enrol or recover.
-      await ctx.dialogs.message(MSG_SIN_FORMULARIO);
+      await vista.dialogs.message(MSG_SIN_FORMULARIO);
       ctx.nav.go(registro ? RUTA_REGISTRO : RUTA_RECUPERA_USUARIO);
       return;
     }
     // A refusal leads to the enrolment screen (for both processes); a failure leaves the screen empty.
-    await loadScreen(ctx, {}, [
+    await loadScreen(vista, {}, [
       {
         request: (t) => {
           token = t ?? '';
@@ -87,9 +92,9 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
           const preguntas = preguntasValidas(r.body);
           const n = Number(r.body?.data?.nPreguntas);
           const cuenta = Number.isInteger(n) && n > 0 ? Math.min(n, preguntas.length) : preguntas.length;
-          if (cuenta === 0 || preguntas.length < (Number.isInteger(n) && n > 0 ? n : 1)) {
-            // An empty or broken question list cannot be answered.
-            await ctx.dialogs.message(MSG_SIN_PREGUNTAS);
+          if (cuenta === 0 || cuenta > MAX_PREGUNTAS_VALIDACION || preguntas.length < (Number.isInteger(n) && n > 0 ? n : 1)) {
+            // An empty, broken or endless question list cannot be answered.
+            await vista.dialogs.message(MSG_SIN_PREGUNTAS);
             ctx.nav.go(RUTA_REGISTRO);
             return;
           }
@@ -183,7 +188,7 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
     }
     // Whatever the outcome, the code and the pending passwords are spent.
     dejar();
-    if (r.transport && registro) {
+    if (registro && sinRespuesta(r)) {
       await ctx.dialogs.message(MSG_REGISTRO_SIN_CONFIRMAR);
       ctx.nav.go(RUTA_INICIO);
       return;

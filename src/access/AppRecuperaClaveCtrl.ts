@@ -9,10 +9,10 @@ import type { FlowCheckAnswer, LinkAnswer } from '../service/services/access';
 import { confirmedOperation, type ConfirmedOperation } from '../flow';
 import { cumpleReglaClave } from './reglas';
 import {
-  MSG_ACCESO_DENEGADO, MSG_CAMBIO_SIN_CONFIRMAR, MSG_CODIGO_VACIO, PROCESO_PROVEEDOR, PROCESO_RECUPERA_CLAVE, RUTA_INICIO, RUTA_RECUPERA_CLAVE,
-  abrirEnlaceValidacion, guardarPendiente, lineasServicio,
+  MSG_CAMBIO_SIN_CONFIRMAR, MSG_CODIGO_VACIO, PROCESO_RECUPERA_CLAVE, RUTA_INICIO, RUTA_RECUPERA_CLAVE,
+  abrirEnlaceValidacion, conTextoDenegado, guardarPendiente, sinRespuesta, verificarConProveedor, lineasServicio,
 } from './accesoComun';
-import { detenerVerificacion, iniciarVerificacion } from './verificacion';
+import { detenerVerificacion } from './verificacion';
 
 export const MSG_CONFIRMA_RECUPERACION_CLAVE = 'Confirma que desea la recuperación de la clave?';
 
@@ -42,7 +42,7 @@ const vacio = (): FrmRecuperaClave => ({
 });
 
 export function createAppRecuperaClaveCtrl(ctx: ScreenCtx) {
-  const flujo = { token: '', tipoProceso: PROCESO_RECUPERA_CLAVE, referencia: '', codigo: '', cambioIniciado: false };
+  const flujo = { token: '', tipoProceso: PROCESO_RECUPERA_CLAVE, referencia: '', codigo: '', iniciado: false };
   /** The new password fixed when the change starts (the provider's answer may come after the screen is left). */
   let nueva: { clave: string; confirma: string } | undefined;
   const envio = reactive({ cambiando: false, confirmando: false });
@@ -55,14 +55,14 @@ export function createAppRecuperaClaveCtrl(ctx: ScreenCtx) {
       const f = state.frmRegistro;
       f.nombreUsuario = f.nombreUsuario.toUpperCase();
       f.identificacionUsuario = '0';
-      flujo.cambioIniciado = false;
+      flujo.iniciado = false;
       flujo.token = token;
       flujo.tipoProceso = PROCESO_RECUPERA_CLAVE;
       flujo.referencia = '';
       flujo.codigo = '';
       guardarPendiente(ctx, { ...f, claveUsuario: '', claveUsuarioConfirma: '' });
       const r = await ctx.services.wsValidacionRecuperaClave({ token, usuario: f.nombreUsuario });
-      return r.ok || r.transport ? r : { ...r, text: MSG_ACCESO_DENEGADO };
+      return conTextoDenegado(r);
     },
     succeeded: (r) => usuarioEncontrado(r),
   });
@@ -162,31 +162,9 @@ export function createAppRecuperaClaveCtrl(ctx: ScreenCtx) {
       await cambiarClaveUsuario();
       return;
     }
-    flujo.tipoProceso = PROCESO_PROVEEDOR;
-    envio.cambiando = true;
-    const v = await ctx.main.validarTruora(PROCESO_PROVEEDOR).finally(() => {
-      envio.cambiando = false;
+    await verificarConProveedor(ctx, 'recuperaClave', flujo, state, cambiarClaveUsuario, (si) => {
+      envio.cambiando = si;
     });
-    if (v.code !== 0 || !v.data) {
-      await ctx.dialogs.message(v.text);
-      return;
-    }
-    flujo.referencia = v.data.sIdValidacion;
-    flujo.codigo = v.data.sIdProceso;
-    state.bCodigoConfirmacion = false;
-    const started = await iniciarVerificacion(ctx, 'recuperaClave', v.data, {
-      verificado: (token) => {
-        flujo.token = token;
-        if (flujo.cambioIniciado) return;
-        flujo.cambioIniciado = true;
-        return cambiarClaveUsuario();
-      },
-      terminado: (_code, fallo) => {
-        // A failed poll hands the new-password step back.
-        if (fallo) state.bDeshabilitaCampos = false;
-      },
-    });
-    state.bDeshabilitaCampos = started;
   }
 
   async function cambiarClaveUsuario(): Promise<void> {
@@ -204,7 +182,7 @@ export function createAppRecuperaClaveCtrl(ctx: ScreenCtx) {
       envio.cambiando = false;
     }
     nueva = undefined;
-    await ctx.dialogs.message(r.transport ? MSG_CAMBIO_SIN_CONFIRMAR : r.text);
+    await ctx.dialogs.message(sinRespuesta(r) ? MSG_CAMBIO_SIN_CONFIRMAR : r.text);
     if (r.ok) {
       dejar();
       if (tipo === 3) await abrirEnlaceValidacion(ctx, r.body?.data?.sUrlValidacion);

@@ -3,7 +3,7 @@ import { createAppRecuperaUsuarioCtrl } from './AppRecuperaUsuarioCtrl';
 import { createAppRecuperaClaveCtrl, mensajesCambioClaveRecuperacion } from './AppRecuperaClaveCtrl';
 import { createAppPreguntasValidacionCtrl, MSG_RESPONDER_TODAS, MSG_SIN_PREGUNTAS, textoRespuestas } from './AppPreguntasValidacionCtrl';
 import { decryptCredential, freshSandbox, settle, visitante } from './acceso.testkit';
-import { MSG_ACCESO_DENEGADO, MSG_CODIGO_VACIO } from './accesoComun';
+import { MSG_ACCESO_DENEGADO, MSG_CAMBIO_SIN_CONFIRMAR, MSG_CODIGO_VACIO } from './accesoComun';
 import { MSG_DIRECCION_NO_PERMITIDA } from './verificacion';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { ACCESS_TEXTS } from '../../sandbox/services/access';
@@ -127,9 +127,39 @@ describe('user-name recovery', () => {
     expect(v.tc.dialogs.texts().at(-1)).toBe(ACCESS_TEXTS.recoverySent);
   });
 
+  it('type 1: the question screen\'s messages wait until the code\'s message, left open over it, is closed', async () => {
+    const v = await pantalla(1);
+    const shown: string[] = [];
+    let cerrar: () => void = () => undefined;
+    const dialogs = {
+      ...v.ctx.dialogs,
+      message: (body: unknown) => {
+        shown.push(String(body));
+        return shown.length === 1 ? new Promise<void>((r) => { cerrar = r; }) : Promise.resolve();
+      },
+    };
+    const ctrl = createAppRecuperaUsuarioCtrl({ ...v.ctx, dialogs });
+    ctrl.frmRegistro.identificacionUsuario = '1030405060';
+    const recovery = ctrl.validarRecuperacion();
+    await settle(200);
+    expect(v.tc.nav.current).toBe('AppMenu/AppPreguntasValidacion/2');
+    v.sb.faults.set('wsPreguntasValidacion', { body: JSON.stringify({ responseError: { codeError: 4, textError: 'Preguntas no disponibles' } }) });
+    const q = createAppPreguntasValidacionCtrl({ ...v.screen({ nTipoProceso: '2' }), dialogs });
+    const entering = q.entrar();
+    await settle(200);
+    expect(shown).toHaveLength(1);
+    cerrar();
+    await Promise.all([recovery, entering]);
+    expect(shown).toEqual([shown[0], 'Preguntas no disponibles']);
+  });
+
   it.each([
     ['an empty question list', { ltPreguntas: [], nPreguntas: 0 }],
     ['a question without answers', { ltPreguntas: [{ nIdPregunta: 1, sPregunta: '¿Ciudad?', ltRespuestas: [] }], nPreguntas: 1 }],
+    ['ten thousand questions', {
+      ltPreguntas: Array.from({ length: 10_000 }, (_, i) => ({ nIdPregunta: i, sPregunta: `¿${i}?`, ltRespuestas: [{ nIdRespuesta: 1, sRespuesta: 'Sí' }] })),
+      nPreguntas: 10_000,
+    }],
   ])('%s gets a clear message and no stuck screen', async (_n, data) => {
     const v = await pantalla(1);
     await v.ctrl.validarRecuperacion();
@@ -196,9 +226,49 @@ describe('password recovery', () => {
     expect(v.ctrl.bCambioClave).toBe(false);
   });
 
+  it.each([
+    ['lost on the way back', { dropAfter: true }],
+    ['unreadable', { body: '{"responseError": ' }],
+  ])('a change whose answer is %s says the outcome is unknown', async (_n, fault) => {
+    const v = await pantalla(3);
+    await v.ctrl.validarRecuperacion();
+    v.sb.faults.set('wsCambioClaveUsuario', fault);
+    Object.assign(v.ctrl.frmRegistro, { claveUsuario: 'Nueva2027', claveUsuarioConfirma: 'Nueva2027' });
+    await v.ctrl.cambiarClave();
+    expect(v.tc.dialogs.texts().at(-1)).toBe(MSG_CAMBIO_SIN_CONFIRMAR);
+    expect(v.ctrl.frmRegistro).toMatchObject({ claveUsuario: '', claveUsuarioConfirma: '' });
+  });
+
   it('the check message order', () => {
     const f = { nombreUsuario: 'X', identificacionUsuario: '0', codigoConfirmacion: '', claveUsuario: '', claveUsuarioConfirma: '', idUser: '' };
     expect(mensajesCambioClaveRecuperacion(f, true)).toBe('Por favor ingrese el código de confirmación<br/>Por favor ingrese la nueva clave de usuario<br/>');
     expect(mensajesCambioClaveRecuperacion(f, false)).toBe('Por favor ingrese la nueva clave de usuario<br/>');
+  });
+});
+
+describe('recovery checks answered with nothing readable', () => {
+  const sandbox = freshSandbox();
+
+  it.each([
+    ['user name', (ctx: Parameters<typeof createAppRecuperaUsuarioCtrl>[0]) => {
+      const c = createAppRecuperaUsuarioCtrl(ctx);
+      c.frmRegistro.identificacionUsuario = '1020304050';
+      return c;
+    }],
+    ['password', (ctx: Parameters<typeof createAppRecuperaClaveCtrl>[0]) => {
+      const c = createAppRecuperaClaveCtrl(ctx);
+      c.frmRegistro.nombreUsuario = 'asociado';
+      return c;
+    }],
+  ])('%s: a broken body reads as a connection failure, not as "access denied"; a refusal keeps the fixed text', async (_n, make) => {
+    const v = await visitante(sandbox(), 2);
+    const ctrl = make(v.ctx);
+    ctrl.entrar();
+    v.sb.faults.set('wsValidacionUsuario', { body: '{"responseError": ', times: 1 });
+    await ctrl.validarRecuperacion();
+    expect(v.tc.dialogs.texts().at(-1)).toBe(TEXTO_FALLA_CONEXION);
+    v.sb.faults.set('wsValidacionUsuario', { body: JSON.stringify({ responseError: { codeError: 4, textError: 'No existe' } }), times: 1 });
+    await ctrl.validarRecuperacion();
+    expect(v.tc.dialogs.texts().at(-1)).toBe(MSG_ACCESO_DENEGADO);
   });
 });

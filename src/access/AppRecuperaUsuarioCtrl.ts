@@ -8,10 +8,10 @@ import type { FlowCheckAnswer, LinkAnswer } from '../service/services/access';
 import { confirmedOperation, type ConfirmedOperation } from '../flow';
 import { textoIdentificacion } from './reglas';
 import {
-  MSG_ACCESO_DENEGADO, MSG_CODIGO_VACIO, PROCESO_PROVEEDOR, PROCESO_RECUPERA_USUARIO, RUTA_INICIO, RUTA_RECUPERA_USUARIO,
-  abrirEnlaceValidacion, guardarPendiente, rutaPreguntas,
+  PROCESO_RECUPERA_USUARIO, RUTA_INICIO, RUTA_RECUPERA_USUARIO,
+  abrirEnlaceValidacion, codigoYPreguntas, confirmarCodigo, conTextoDenegado, guardarPendiente, verificarConProveedor,
 } from './accesoComun';
-import { detenerVerificacion, iniciarVerificacion } from './verificacion';
+import { detenerVerificacion } from './verificacion';
 
 export const MSG_CONFIRMA_RECUPERACION = 'Confirma que desea la recuperación del usuario?';
 
@@ -23,7 +23,7 @@ export interface FrmRecuperaUsuario {
 }
 
 export function createAppRecuperaUsuarioCtrl(ctx: ScreenCtx) {
-  const flujo = { token: '', tipoProceso: PROCESO_RECUPERA_USUARIO, referencia: '', codigo: '', recuperacionIniciada: false };
+  const flujo = { token: '', tipoProceso: PROCESO_RECUPERA_USUARIO, referencia: '', codigo: '', iniciado: false };
   const envio = reactive({ recuperando: false });
 
   const validacion: ConfirmedOperation = confirmedOperation<FlowCheckAnswer>(ctx, {
@@ -33,7 +33,7 @@ export function createAppRecuperaUsuarioCtrl(ctx: ScreenCtx) {
     send: async (token) => {
       const f = state.frmRegistro;
       f.nombreUsuario = '';
-      flujo.recuperacionIniciada = false;
+      flujo.iniciado = false;
       flujo.token = token;
       flujo.tipoProceso = PROCESO_RECUPERA_USUARIO;
       flujo.referencia = '';
@@ -42,7 +42,7 @@ export function createAppRecuperaUsuarioCtrl(ctx: ScreenCtx) {
       guardarPendiente(ctx, { ...f, identificacionUsuario: identificacion, claveUsuario: '', claveUsuarioConfirma: '' });
       const r = await ctx.services.wsValidacionRecuperaUsuario({ token, identificacion });
       // The service's own wording is not shown for a user not found.
-      return r.ok || r.transport ? r : { ...r, text: MSG_ACCESO_DENEGADO };
+      return conTextoDenegado(r);
     },
     succeeded: (r) => porTipo(r),
   });
@@ -78,38 +78,11 @@ export function createAppRecuperaUsuarioCtrl(ctx: ScreenCtx) {
 
     const tipo = ctx.main.app.tipoValidacion;
     if (tipo === 1) {
-      const code = await ctx.main.generarCodigoOTP(PROCESO_RECUPERA_USUARIO, '');
-      const shown = ctx.dialogs.message(code.text);
-      if (code.code === 0) {
-        state.bCodigoConfirmacion = true;
-        state.bDeshabilitaCampos = true;
-        ctx.nav.go(rutaPreguntas(2));
-      }
-      await shown;
+      await codigoYPreguntas(ctx, PROCESO_RECUPERA_USUARIO, state, 2);
       return;
     }
     if (tipo === 2) {
-      flujo.tipoProceso = PROCESO_PROVEEDOR;
-      const v = await ctx.main.validarTruora(PROCESO_PROVEEDOR);
-      if (v.code !== 0 || !v.data) {
-        await ctx.dialogs.message(v.text);
-        return;
-      }
-      flujo.referencia = v.data.sIdValidacion;
-      flujo.codigo = v.data.sIdProceso;
-      state.bCodigoConfirmacion = false;
-      const started = await iniciarVerificacion(ctx, 'recuperaUsuario', v.data, {
-        verificado: (token) => {
-          flujo.token = token;
-          if (flujo.recuperacionIniciada) return;
-          flujo.recuperacionIniciada = true;
-          return recuperarUsuario();
-        },
-        terminado: (_code, fallo) => {
-          if (fallo) state.bDeshabilitaCampos = false;
-        },
-      });
-      state.bDeshabilitaCampos = started;
+      await verificarConProveedor(ctx, 'recuperaUsuario', flujo, state, recuperarUsuario);
       return;
     }
     await recuperarUsuario();
@@ -135,19 +108,8 @@ export function createAppRecuperaUsuarioCtrl(ctx: ScreenCtx) {
     else ctx.nav.go(RUTA_INICIO);
   }
 
-  async function confirmarRecuperacion(): Promise<void> {
-    const f = state.frmRegistro;
-    if (!f.codigoConfirmacion) {
-      await ctx.dialogs.message(MSG_CODIGO_VACIO);
-      return;
-    }
-    flujo.codigo = f.codigoConfirmacion;
-    const r = await ctx.main.validarCodigoOTP(f.idUser, f.nombreUsuario, flujo.tipoProceso, flujo.referencia, flujo.codigo);
-    if (r.code !== 0) {
-      await ctx.dialogs.message(r.text);
-      return;
-    }
-    ctx.nav.go(rutaPreguntas(2));
+  function confirmarRecuperacion(): Promise<void> {
+    return confirmarCodigo(ctx, state.frmRegistro, flujo, 2);
   }
 
   return state;

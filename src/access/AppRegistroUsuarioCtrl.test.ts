@@ -129,6 +129,19 @@ describe('enrolment', () => {
     expect(v.bodies('wsVerificacionTruora')).toHaveLength(polls);
   });
 
+  it('type 1: an unreadable answer to the registration with answers says the outcome is unknown and leads home', async () => {
+    const v = await pantalla(1);
+    await v.ctrl.validarRegistro();
+    const preguntas = createAppPreguntasValidacionCtrl(v.screen({ nTipoProceso: '1' }));
+    await preguntas.entrar();
+    v.respuestas().answers.split('|').forEach((a, i) => preguntas.registrarRespuesta(i, Number(a)));
+    preguntas.codigoConfirmacion = v.codigo(20);
+    v.sb.faults.set('wsRegistroUsuario', { body: 'no es JSON' });
+    await preguntas.validarPreguntas();
+    expect(v.tc.dialogs.texts().at(-1)).toBe(MSG_REGISTRO_SIN_CONFIRMAR);
+    expect(v.tc.nav.current).toBe('AppMenu/AppMenuPrincipal');
+  });
+
   it('type 3: the registration goes at once with process 20 and empty proof items', async () => {
     const v = await pantalla(3);
     await v.ctrl.validarRegistro();
@@ -141,9 +154,12 @@ describe('enrolment', () => {
     expect(v.paginas).toEqual([expect.stringContaining('/__sandbox/verificacion/')]);
   });
 
-  it('a lost answer of the registration says the outcome is unknown and leads home, not to enrol again', async () => {
+  it.each([
+    ['lost on the way back', { dropAfter: true }],
+    ['unreadable', { body: '{"responseError": {"codeError": 0' }],
+  ])('an answer of the registration %s says the outcome is unknown and leads home, not to enrol again', async (_n, fault) => {
     const v = await pantalla(3);
-    v.sb.faults.set('wsRegistroUsuario', { dropAfter: true });
+    v.sb.faults.set('wsRegistroUsuario', fault);
     await v.ctrl.validarRegistro();
     expect(v.tc.dialogs.texts().at(-1)).toBe(MSG_REGISTRO_SIN_CONFIRMAR);
     expect(v.tc.nav.current).toBe('AppMenu/AppMenuPrincipal');

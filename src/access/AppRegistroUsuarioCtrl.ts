@@ -9,10 +9,10 @@ import type { FlowCheckAnswer, Inscripcion, LinkAnswer, Prueba } from '../servic
 import { confirmedOperation, type ConfirmedOperation } from '../flow';
 import { cumpleReglaClaveRegistro, cumpleReglaUsuario, filtrarNombreUsuario, textoIdentificacion, usuarioEsIdentificacion } from './reglas';
 import {
-  MSG_CODIGO_VACIO, MSG_REGISTRO_SIN_CONFIRMAR, PROCESO_PROVEEDOR, PROCESO_REGISTRO, RUTA_INICIO, RUTA_REGISTRO,
-  abrirEnlaceValidacion, guardarPendiente, lineasServicio, rutaPreguntas,
+  MSG_REGISTRO_SIN_CONFIRMAR, PROCESO_REGISTRO, RUTA_INICIO, RUTA_REGISTRO,
+  abrirEnlaceValidacion, codigoYPreguntas, confirmarCodigo, guardarPendiente, lineasServicio, sinRespuesta, verificarConProveedor,
 } from './accesoComun';
-import { detenerVerificacion, iniciarVerificacion } from './verificacion';
+import { detenerVerificacion } from './verificacion';
 
 export interface FrmRegistro {
   identificacionUsuario: string;
@@ -46,7 +46,7 @@ const vacio = (): FrmRegistro => ({
 
 export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
   /** The flow's items: the service token, the process type, the reference and the code. */
-  const flujo = { token: '', tipoProceso: PROCESO_REGISTRO, referencia: '', codigo: '', registroIniciado: false };
+  const flujo = { token: '', tipoProceso: PROCESO_REGISTRO, referencia: '', codigo: '', iniciado: false };
   /** The values the registration sends, fixed when the check starts (the provider's answer may come after the screen is left). */
   let datos: Inscripcion | undefined;
   const envio = reactive({ registrando: false });
@@ -58,7 +58,7 @@ export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
     send: (token) => {
       const f = state.frmRegistro;
       f.nombreUsuario = f.nombreUsuario.toUpperCase();
-      flujo.registroIniciado = false;
+      flujo.iniciado = false;
       flujo.token = token;
       flujo.tipoProceso = PROCESO_REGISTRO;
       flujo.referencia = '';
@@ -121,40 +121,12 @@ export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
 
     const tipo = ctx.main.app.tipoValidacion;
     if (tipo === 1) {
-      const code = await ctx.main.generarCodigoOTP(PROCESO_REGISTRO, '');
-      const shown = ctx.dialogs.message(code.text);
-      if (code.code === 0) {
-        state.bCodigoConfirmacion = true;
-        state.bDeshabilitaCampos = true;
-        // The code's message stays open over the question screen.
-        ctx.nav.go(rutaPreguntas(1));
-      }
-      await shown;
+      // The code's message stays open over the question screen.
+      await codigoYPreguntas(ctx, PROCESO_REGISTRO, state, 1);
       return;
     }
     if (tipo === 2) {
-      flujo.tipoProceso = PROCESO_PROVEEDOR;
-      const v = await ctx.main.validarTruora(PROCESO_PROVEEDOR);
-      if (v.code !== 0 || !v.data) {
-        await ctx.dialogs.message(v.text);
-        return;
-      }
-      flujo.referencia = v.data.sIdValidacion;
-      flujo.codigo = v.data.sIdProceso;
-      state.bCodigoConfirmacion = false;
-      const started = await iniciarVerificacion(ctx, 'registro', v.data, {
-        verificado: (token) => {
-          flujo.token = token;
-          if (flujo.registroIniciado) return;
-          flujo.registroIniciado = true;
-          return registrarUsuario(1);
-        },
-        terminado: (_code, fallo) => {
-          // A failed poll hands the form back; other endings leave it locked.
-          if (fallo) state.bDeshabilitaCampos = false;
-        },
-      });
-      state.bDeshabilitaCampos = started;
+      await verificarConProveedor(ctx, 'registro', flujo, state, () => registrarUsuario(1));
       return;
     }
     await registrarUsuario(1);
@@ -172,7 +144,7 @@ export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
     } finally {
       envio.registrando = false;
     }
-    if (r.transport) {
+    if (sinRespuesta(r)) {
       // It may have been registered: the member signs in or recovers instead of enrolling twice.
       await ctx.dialogs.message(MSG_REGISTRO_SIN_CONFIRMAR);
       datos = undefined;
@@ -190,19 +162,8 @@ export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
     else ctx.nav.go(RUTA_INICIO);
   }
 
-  async function confirmarRegistro(): Promise<void> {
-    const f = state.frmRegistro;
-    if (!f.codigoConfirmacion) {
-      await ctx.dialogs.message(MSG_CODIGO_VACIO);
-      return;
-    }
-    flujo.codigo = f.codigoConfirmacion;
-    const r = await ctx.main.validarCodigoOTP(f.idUser, f.nombreUsuario, flujo.tipoProceso, flujo.referencia, flujo.codigo);
-    if (r.code !== 0) {
-      await ctx.dialogs.message(r.text);
-      return;
-    }
-    ctx.nav.go(rutaPreguntas(1));
+  function confirmarRegistro(): Promise<void> {
+    return confirmarCodigo(ctx, state.frmRegistro, flujo, 1);
   }
 
   return state;

@@ -5,13 +5,17 @@
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
 import { createPaginaCtrl } from '../public/paginaEmbebida';
 
-/** The page's address: the provider's site, path "/", and the token when one is configured. */
+/**
+ * The page's address: the provider's site, path "/" of it, and the token when
+ * one is configured. The site is the configured link's folder, so a site
+ * served below a path prefix keeps it.
+ */
 export function urlValidaIdentidad(config: ScreenCtx['config']): string | undefined {
   const base = config.urls?.validaIdentidad;
   if (!base) return undefined;
   const token = (config as { tokenValidaIdentidad?: unknown }).tokenValidaIdentidad;
   try {
-    const u = new URL('/', base);
+    const u = new URL('./', base);
     if (typeof token === 'string' && token) u.searchParams.set('token', token);
     return u.href;
   } catch {
@@ -30,6 +34,7 @@ export function createAppValidaIdentidadCtrl(ctx: ScreenCtx) {
     address: urlValidaIdentidad(ctx.config),
     entry: { showBack: true, titleKey: 'validaIdentidad_lbl_titulo' },
     titulo: 'Validación Identidad',
+    camera: true,
   });
 }
 

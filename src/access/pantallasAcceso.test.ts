@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { createAppRegistroCtrl } from './AppRegistroCtrl';
 import { createAppOlvidoClaveCtrl } from './AppOlvidoClaveCtrl';
-import { createAppPreguntasCtrl, paresValidos } from './AppPreguntasCtrl';
+import { MAX_PREGUNTAS_SECRETAS, createAppPreguntasCtrl, paresValidos, preguntasCatalogo } from './AppPreguntasCtrl';
 import { createAppValidaIdentidadCtrl, urlValidaIdentidad } from './AppValidaIdentidadCtrl';
 import { createAppLoginHuellaCtrl } from './AppLoginHuellaCtrl';
 import { createAppRecuperaUsuarioCtrl } from './AppRecuperaUsuarioCtrl';
@@ -62,6 +62,15 @@ describe('older registration and recovery forms', () => {
     expect(v.tc.dialogs.texts().at(-1)).toBe(SECRET_TEXTS.enrolClosed);
   });
 
+  it.each([
+    ['not a list', { listaSecTab: 'x' }, []],
+    ['repeated and unnamed entries', [{ nombreElemento: 'A' }, { nombreElemento: '' }, {}, null, { nombreElemento: 7 }, { nombreElemento: 'A' }, { nombreElemento: 'B' }], ['A', 'B']],
+    ['ten thousand entries', Array.from({ length: 10_000 }, (_, i) => ({ nombreElemento: `P${i}` })),
+      Array.from({ length: MAX_PREGUNTAS_SECRETAS }, (_, i) => `P${i}`)],
+  ])('the catalogue read from %s', (_n, lista, expected) => {
+    expect(preguntasCatalogo(lista)).toEqual(expected);
+  });
+
   it('pairs without a chosen question are dropped before counting', () => {
     expect(paresValidos([{ pregunta: 'a', respuesta: 'x' }, { pregunta: '', respuesta: '' }, { pregunta: 'b', respuesta: 'y' }], 2).ok).toBe(true);
     expect(paresValidos([{ pregunta: 'a', respuesta: 'x' }, { pregunta: '', respuesta: '' }], 2).ok).toBe(false);
@@ -119,10 +128,15 @@ describe('terms, identity check and fingerprint test screen', () => {
     const tc = await createTestCtx({ start: false });
     expect(urlValidaIdentidad({ ...tc.ctx.config, urls: { validaIdentidad: 'https://identidad.veltamar.coop/x' }, tokenValidaIdentidad: 'abc' } as never))
       .toBe('https://identidad.veltamar.coop/?token=abc');
+    // A site below a path prefix (the demo's stand-in) keeps its folder: the app itself is never framed.
+    expect(urlValidaIdentidad({ ...tc.ctx.config, urls: { validaIdentidad: 'http://127.0.0.1:8100/__outside/identidad.veltamar.coop/?a=1' } } as never))
+      .toBe('http://127.0.0.1:8100/__outside/identidad.veltamar.coop/');
     const refused = createAppValidaIdentidadCtrl({ ...tc.ctx, config: { ...tc.ctx.config, urls: { validaIdentidad: 'https://otro.example/' }, frameHosts: ['https://identidad.veltamar.coop'] } as never });
     expect(refused.rechazada).toBe(true);
     const allowed = createAppValidaIdentidadCtrl({ ...tc.ctx, config: { ...tc.ctx.config, urls: { validaIdentidad: 'https://identidad.veltamar.coop/' }, frameHosts: ['https://identidad.veltamar.coop'] } as never });
     expect(allowed.src).toBe('https://identidad.veltamar.coop/');
+    // The camera, for the provider's page alone; nothing else of the device.
+    expect(allowed.allow).toBe("camera https://identidad.veltamar.coop; microphone 'none'; geolocation 'none'");
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { onMounted } from 'vue';
 import { SHELL_CTX_KEY } from '../shell/useScreenCtx';
@@ -47,6 +47,11 @@ async function advisor(client: ServiceClient): Promise<TestCtx> {
   };
   return tc;
 }
+
+// The credential cipher is loaded with the first request: have it loaded before the screens ask.
+beforeAll(async () => {
+  await import('../service/table').then((m) => m.loadCipher());
+});
 
 const show = async (view: object, tc: TestCtx) => {
   const w = mount(view, { global: { provide: { [SHELL_CTX_KEY as symbol]: tc.ctx } } });

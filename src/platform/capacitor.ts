@@ -10,8 +10,10 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { PrivacyScreen } from '@capacitor/privacy-screen';
+import { createCapacitorPrivacyScreen } from './privacyScreen';
 import type { Platform } from './types';
-import { isDialAddress } from './web';
+import { isDialAddress, isWebAddress } from './web';
 
 const quietly = async (step: () => Promise<unknown>) => {
   try {
@@ -83,8 +85,8 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     browser: {
-      openInApp: (url) => Browser.open({ url, presentationStyle: 'popover' }),
-      openSystem: (url) => Browser.open({ url, presentationStyle: 'fullscreen' }),
+      openInApp: (url) => (isWebAddress(url) ? Browser.open({ url: url.trim(), presentationStyle: 'popover' }) : Promise.reject(new Error('Dirección no admitida.'))),
+      openSystem: (url) => (isWebAddress(url) ? Browser.open({ url: url.trim(), presentationStyle: 'fullscreen' }) : Promise.reject(new Error('Dirección no admitida.'))),
       close: () => Browser.close().catch(() => undefined),
     },
     dialler: {
@@ -119,6 +121,7 @@ export function createCapacitorPlatform(): Platform {
       lockPortrait: () => quietly(() => ScreenOrientation.lock({ orientation: 'portrait' })),
       unlock: () => quietly(() => ScreenOrientation.unlock()),
     },
+    privacyScreen: createCapacitorPrivacyScreen(PrivacyScreen),
     device: {
       showKeyboardAccessoryBar: () => quietly(() => Keyboard.setAccessoryBarVisible({ isVisible: true })),
       requestCameraPermission: () =>

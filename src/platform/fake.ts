@@ -1,5 +1,6 @@
 // A platform for tests: every device service answers from a script and
 // records what was asked of it.
+import { createFakePrivacyScreen } from './privacyScreen';
 import type { Platform } from './types';
 
 export interface FakePlatformOptions {
@@ -10,6 +11,8 @@ export interface FakePlatformOptions {
   /** The code every scan reads ('' for a cancelled scan); absent: there is no scanner. */
   barcode?: string;
   position?: { latitude: number; longitude: number };
+  /** The privacy screen refuses to switch on. */
+  privacyScreenFails?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -87,6 +90,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       lockPortrait: () => note('lockPortrait'),
       unlock: () => note('unlock'),
     },
+    privacyScreen: createFakePrivacyScreen(calls, { fails: opts.privacyScreenFails }),
     device: {
       showKeyboardAccessoryBar: () => note('showKeyboardAccessoryBar'),
       requestCameraPermission: () => note('requestCameraPermission'),

@@ -1,6 +1,9 @@
 // Contracts of the device services. The Capacitor implementations serve on a
 // device, the web ones in a browser, fakes in tests. The choice is made once at
 // start-up (src/platform/index.ts), never inside a screen.
+import type { PrivacyScreen } from './privacyScreen';
+
+export type { PrivacyScreen };
 
 export interface Fingerprint {
   /** Whether a usable sensor is there; false (never an error) when there is none. */
@@ -85,4 +88,6 @@ export interface Platform {
   geolocation: Geolocation;
   orientation: Orientation;
   device: DeviceSteps;
+  /** Keeps the app's content out of screenshots and the app switcher, where the device allows it. */
+  privacyScreen: PrivacyScreen;
 }

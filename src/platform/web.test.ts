@@ -24,6 +24,16 @@ describe('web platform', () => {
     ]);
   });
 
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,<script>x</script>', 'tel:123', 'file:///etc/passwd', ''])(
+    'the browsers refuse %j and open nothing', async (address) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      open.mockClear();
+      await expect(web.browser.openSystem(address)).rejects.toThrow();
+      await expect(web.browser.openInApp(address)).rejects.toThrow();
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
   it('the dialler takes only tel: and mailto: addresses', async () => {
     await expect(web.dialler.open('javascript:alert(1)')).rejects.toThrow();
     await expect(web.dialler.open('https://www.veltamar.coop')).rejects.toThrow();

@@ -1,9 +1,15 @@
 // Device services in a plain browser. Where the browser has no safe
 // equivalent (a secure key store, a fingerprint sensor, a barcode scanner) the
 // service reports itself unavailable instead of imitating it.
+import { createWebPrivacyScreen } from './privacyScreen';
 import type { Platform } from './types';
 
 const unavailable = (what: string) => Promise.reject(new Error(`${what} no está disponible en este dispositivo.`));
+
+/** A web page's address: the browsers never open a script, a data text or another scheme. */
+export function isWebAddress(address: string): boolean {
+  return /^https?:\/\/[^\s]/i.test(address.trim());
+}
 
 function isDialAddress(address: string): boolean {
   return /^(tel|mailto):/i.test(address.trim());
@@ -11,7 +17,8 @@ function isDialAddress(address: string): boolean {
 
 export function createWebPlatform(): Platform {
   const openWindow = (url: string) => {
-    window.open(url, '_blank', 'noopener');
+    if (!isWebAddress(url)) return Promise.reject(new Error('Dirección no admitida.'));
+    window.open(url.trim(), '_blank', 'noopener');
     return Promise.resolve();
   };
   return {
@@ -78,6 +85,7 @@ export function createWebPlatform(): Platform {
         }
       },
     },
+    privacyScreen: createWebPrivacyScreen(),
     device: {
       showKeyboardAccessoryBar: () => Promise.resolve(),
       requestCameraPermission: () => Promise.resolve(),

@@ -11,8 +11,9 @@ export const TEXTO_SIN_PRODUCTOS = 'Acualmente no tiene productos de este tipo';
 
 export function createAppProductoCtrl(ctx: ScreenCtx) {
   const system = asCode(ctx.route.params.system);
+  const delSistema = () => asList(ctx.main.shared.listaProductoTotal).filter((e) => system !== undefined && systemOf(e) === system);
   const state = reactive({
-    productos: asList(ctx.main.shared.listaProductoTotal).filter((e) => system !== undefined && systemOf(e) === system),
+    productos: delSistema(),
     banner: (system === 30 ? 'creditos' : 'servicios') as 'creditos' | 'servicios',
     activo: (system === 30 ? 'creditos' : system === 18 ? 'servicios' : undefined) as 'creditos' | 'servicios' | undefined,
     entrar,
@@ -47,6 +48,8 @@ export function createAppProductoCtrl(ctx: ScreenCtx) {
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'productos_lbl_titulo' });
+    // Picked on every entry: a screen shown again reflects the summary's latest list.
+    state.productos = delSistema();
     if (state.productos.length === 0) return sinProductos();
     if (state.productos.some((e) => !keyOf(e))) {
       state.productos = [];

@@ -82,8 +82,11 @@ export function createAppProductoDetalleCtrl(ctx: ScreenCtx) {
     transaccionAhorro: (n: number) => transaccionAhorro(ctx, n),
   });
   if (eleccion?.layout === 'AppTarjetasCredito') {
-    // After an advance or a payment the detail is read again, so the card's figures show the new balance.
-    state.tarjeta = createAppTarjetaCreditoOperacionesCtrl(ctx, state, { alMoverDinero: () => entrar() });
+    // After an advance, a payment or a lock the detail is read again, so the card's figures and state show what changed.
+    state.tarjeta = createAppTarjetaCreditoOperacionesCtrl(ctx, state, {
+      alMoverDinero: () => entrar(),
+      estado: () => state.detalleProducto.status,
+    });
   }
 
   async function entrar(): Promise<void> {

@@ -119,6 +119,16 @@ describe('product list of one system', () => {
     expect(tc.nav.current).toMatch(/^AppMenu\/AppProductoDetalle\//);
   });
 
+  it('shown again, picks from the summary\'s latest list', async () => {
+    const tc = await afterSummary();
+    const ctrl = createAppProductoCtrl(tc.withParams({ system: '30' }));
+    await ctrl.entrar();
+    const [credito] = (tc.main.shared.listaProductoTotal ?? []).filter((e: ProductEntry) => names([e])[0] === 'CREDITO LIBRE INVERSION');
+    tc.main.shared.listaProductoTotal = [credito];
+    await ctrl.entrar();
+    expect(names(ctrl.productos)).toEqual(['CREDITO LIBRE INVERSION']);
+  });
+
   it('with no entry of the system the message stays over the summary, and nothing is stored', async () => {
     const tc = await signedIn(sb);
     tc.main.shared.listaProductoTotal = [{ product: { system: 30 }, system: 30, name: 'X' }] as unknown as ProductEntry[];

@@ -14,13 +14,18 @@ export interface FilaPago {
 }
 
 export function createAppProductoVeltoEducarCtrl(ctx: ScreenCtx) {
-  const lista = asList(ctx.main.shared.listaProductoVelto);
+  // Read from the shared list each time: the screen shows the latest answer of the statements' entry.
+  const lista = () => asList(ctx.main.shared.listaProductoVelto);
   const fila = (entry: ProductEntry, field: 'shareValueDia' | 'shareValueVen'): FilaPago =>
     ({ entry, name: String(entry.name ?? ''), valor: formatMoney(entry[field]) });
 
   const state = reactive({
-    productos: lista.filter((e) => systemOf(e) !== 99).map((e) => fila(e, 'shareValueDia')),
-    consolidados: lista.filter((e) => systemOf(e) === 99).map((e) => fila(e, 'shareValueVen')),
+    get productos(): FilaPago[] {
+      return lista().filter((e) => systemOf(e) !== 99).map((e) => fila(e, 'shareValueDia'));
+    },
+    get consolidados(): FilaPago[] {
+      return lista().filter((e) => systemOf(e) === 99).map((e) => fila(e, 'shareValueVen'));
+    },
     entrar,
     abrir,
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createAppProductoDetalleCtrl } from './AppProductoDetalleCtrl';
-import { mensajesCambioClave, camposOperaciones } from './AppTarjetaCreditoOperacionesCtrl';
+import {
+  camposOperaciones, mensajesCambioClave, MSG_CONFIRMA_BLOQUEO, MSG_CONFIRMA_DESBLOQUEO, tarjetaActiva,
+} from './AppTarjetaCreditoOperacionesCtrl';
 import { decryptCredential, freshSandbox, member, operaciones, saldo } from '../transfers/transfers.testkit';
 import { MSG_RESULTADO_SIN_CONFIRMAR } from '../flow';
 
@@ -207,6 +209,121 @@ describe('the credit card operations', () => {
     await ops.validarAvance();
     expect(tc.dialogs.texts().at(-1)).toBe('No fue posible enviar el código.');
     expect(ops.bConfirmacionAvance).toBe(false);
+  });
+});
+
+describe('the card lock switch', () => {
+  const sandbox = freshSandbox();
+
+  async function tarjeta() {
+    const m = await member(sandbox(), { params: PARAMS });
+    const detalle = createAppProductoDetalleCtrl(m.ctx);
+    await detalle.entrar();
+    detalle.menuTarjeta(5);
+    const ops = detalle.tarjeta!;
+    const f = detalle.frmTarjetaCredito as unknown as ReturnType<typeof camposOperaciones>;
+    return { ...m, detalle, ops, f };
+  }
+
+  it('locks the card on its code, then an advance is refused, and unlocks it again', async () => {
+    const { ops, f, detalle, tc, sb, ctx, bodies, codigo } = await tarjeta();
+    expect(ops.estadoActiva).toBe(true);
+
+    await ops.cambiarEstado(false);
+    expect(tc.dialogs.shown[0]).toMatchObject({ kind: 'confirm', body: MSG_CONFIRMA_BLOQUEO, title: 'Mensaje' });
+    expect(ops.bConfirmacionBloqueo).toBe(true);
+    expect(ops.estadoActiva).toBe(false);
+
+    f.codigoOTPBloqueo = codigo(26);
+    await Promise.all([ops.confirmarEstado(), ops.confirmarEstado()]);
+    expect(bodies('wsBloqueoTarjeta')).toHaveLength(1);
+    const [body] = bodies('wsBloqueoTarjeta');
+    expect(Object.keys(body)).toEqual(['nIdInterfazWS', 'sToken', 'sTokenSesion', 'sNumeroProducto', 'nBloquear', 'nTipoProceso', 'sIdReferencia', 'sCodigoOTP']);
+    expect(body).toMatchObject({ sNumeroProducto: TARJETA, nBloquear: 1, nTipoProceso: 26, sIdReferencia: '' });
+    expect(decryptCredential(body.sCodigoOTP, ctx.main.app.kc)).toMatch(/^\d+$/);
+    expect(tc.dialogs.texts().at(-1)).toMatch(/Su tarjeta fue bloqueada/);
+    // the detail was read again: the card shows its lock
+    expect(detalle.detalleProducto.status).toBe('BLOQUEADA');
+    expect(ops.estadoActiva).toBe(false);
+    expect(ops.bConfirmacionBloqueo).toBe(false);
+    expect(f.codigoOTPBloqueo).toBe('');
+
+    // a locked card refuses advances
+    detalle.menuTarjeta(3);
+    Object.assign(f, { valorAvance: '10,000', fechaVencimiento: '1128', codigoSeguridad: '123' });
+    await ops.validarAvance();
+    f.codigoOTPAvance = codigo(26);
+    const antes = saldo(sb, AHORRO);
+    await ops.confirmarAvance();
+    expect(tc.dialogs.texts().at(-1)).toMatch(/bloqueada/);
+    expect(saldo(sb, AHORRO)).toBe(antes);
+
+    detalle.menuTarjeta(5);
+    await ops.cambiarEstado(true);
+    expect(tc.dialogs.shown.at(-2)).toMatchObject({ kind: 'confirm', body: MSG_CONFIRMA_DESBLOQUEO });
+    f.codigoOTPBloqueo = codigo(26);
+    await ops.confirmarEstado();
+    expect(bodies('wsBloqueoTarjeta').at(-1)).toMatchObject({ nBloquear: 0 });
+    expect(detalle.detalleProducto.status).toBe('ACTIVA');
+    expect(ops.estadoActiva).toBe(true);
+    expect(operaciones(sb).map((o) => o.tipo)).toEqual(['BLOQUEO_TARJETA', 'DESBLOQUEO_TARJETA']);
+  });
+
+  it('puts the switch back when the confirmation is cancelled, the code step abandoned or the lock refused', async () => {
+    const { ops, f, tc, sb, bodies, codigo, enviados } = await tarjeta();
+    tc.dialogs.answerConfirm(false);
+    await ops.cambiarEstado(false);
+    expect(ops.estadoActiva).toBe(true);
+    expect(enviados(26)).toBe(0);
+
+    tc.dialogs.answerConfirm(true);
+    await ops.cambiarEstado(false);
+    expect(ops.bConfirmacionBloqueo).toBe(true);
+    f.codigoOTPBloqueo = '123';
+    ops.cancelarEstado();
+    expect(ops.estadoActiva).toBe(true);
+    expect(ops.bConfirmacionBloqueo).toBe(false);
+    expect(f.codigoOTPBloqueo).toBe('');
+
+    await ops.cambiarEstado(false);
+    f.codigoOTPBloqueo = codigo(26);
+    sb.faults.set('wsBloqueoTarjeta', { body: JSON.stringify({ responseError: { codeError: 8, textError: 'No fue posible bloquear la tarjeta.' } }), times: 1 });
+    await ops.confirmarEstado();
+    expect(tc.dialogs.texts().at(-1)).toBe('No fue posible bloquear la tarjeta.');
+    expect(ops.estadoActiva).toBe(true);
+    expect(ops.bConfirmacionBloqueo).toBe(false);
+    expect(bodies('wsBloqueoTarjeta')).toHaveLength(1);
+    expect(operaciones(sb)).toEqual([]);
+  });
+
+  it('a lock whose answer is lost shows the state the detail reads again', async () => {
+    const { ops, f, sb, codigo, detalle } = await tarjeta();
+    await ops.cambiarEstado(false);
+    f.codigoOTPBloqueo = codigo(26);
+    sb.faults.set('wsBloqueoTarjeta', { dropAfter: true, times: 1 });
+    await ops.confirmarEstado();
+    expect(detalle.detalleProducto.status).toBe('BLOQUEADA');
+    expect(ops.estadoActiva).toBe(false);
+  });
+
+  it('a refusal after the request went out reads the card again: a lock applied by a request sent twice shows', async () => {
+    const { ops, f, sb, codigo, detalle, tc } = await tarjeta();
+    await ops.cambiarEstado(false);
+    f.codigoOTPBloqueo = codigo(26);
+    // the first request locked the card; the one the browser sent again finds its code spent
+    sb.db.prepare("UPDATE productos SET estado = 'BLOQUEADA' WHERE numero = ?").run(TARJETA);
+    const spent = 'El código de verificación no es válido o ha expirado. Solicite un nuevo código.';
+    sb.faults.set('wsBloqueoTarjeta', { body: JSON.stringify({ responseError: { codeError: 4, textError: spent } }), times: 1 });
+    await ops.confirmarEstado();
+    expect(tc.dialogs.texts()).toContain(spent);
+    expect(detalle.detalleProducto.status).toBe('BLOQUEADA');
+    expect(ops.estadoActiva).toBe(false);
+  });
+
+  it.each([
+    ['ACTIVA', true], ['BLOQUEADA', false], [' bloqueada ', false], ['EN MORA', true], [undefined, true],
+  ])('a card whose state is %j shows the switch %s', (status, on) => {
+    expect(tarjetaActiva(status)).toBe(on);
   });
 });
 

@@ -1,5 +1,6 @@
-// The credit card's operations (cash advance, card payment, PIN change) that
-// the card's detail shows in its tabs 3 to 5. Each is a confirmed operation:
+// The credit card's operations (cash advance, card payment, PIN change, and
+// the lock of the security tab's "Estado" switch) that the card's detail shows
+// in its tabs 3 to 5. Each is a confirmed operation:
 // its checks, the confirmation, a one-time code sent, the typed code checked
 // by the code service and then, on a fresh token, the operation itself with
 // the same code as credential ciphertext: the back end carries it out only for
@@ -36,6 +37,7 @@ export function camposOperaciones() {
     valorAvance: '', numeroCuotas: '1', fechaVencimiento: '', codigoSeguridad: '', codigoOTPAvance: '',
     cuentaTransferencia: '', valorPago: '', codigoOTPPago: '',
     claveActual: '', claveNueva: '', claveNuevaConfirma: '', fechaVencimientoSeg: '', codigoOTPClave: '',
+    codigoOTPBloqueo: '',
   };
 }
 export type CamposOperaciones = ReturnType<typeof camposOperaciones>;
@@ -63,10 +65,16 @@ export function mensajesCambioClave(f: CamposOperaciones): string {
   return '';
 }
 
-/** The "Estado" switch of the security tab shows the card's state and cannot be changed from the app. */
+/** The state a locked card shows in its detail. */
+export const ESTADO_BLOQUEADA = 'BLOQUEADA';
+
+/** The "Estado" switch of the security tab is on while the card is not locked. */
 export function tarjetaActiva(status: unknown): boolean {
-  return typeof status === 'string' && /^\s*activ/i.test(status);
+  return !(typeof status === 'string' && status.trim().toUpperCase() === ESTADO_BLOQUEADA);
 }
+
+export const MSG_CONFIRMA_BLOQUEO = '¿Confirma que desea bloquear su tarjeta?';
+export const MSG_CONFIRMA_DESBLOQUEO = '¿Confirma que desea desbloquear su tarjeta?';
 
 /** An offered account as the choice shows it: its name and its balance without decimals. */
 export function etiquetaCuenta(c: CuentaOrigen): string {
@@ -74,8 +82,10 @@ export function etiquetaCuenta(c: CuentaOrigen): string {
 }
 
 export interface OpcionesTarjeta {
-  /** Runs after an advance or a payment went through (or may have): the card's figures changed. */
+  /** Runs after an advance, a payment or a lock went through (or may have): the card's detail changed. */
   alMoverDinero?: () => unknown;
+  /** The card's state as its detail shows it (`status`). */
+  estado?: () => unknown;
 }
 
 export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: TarjetaHost, opciones: OpcionesTarjeta = {}) {
@@ -89,7 +99,7 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
     idUser: () => String(datosUsuario(ctx).idUser ?? ''),
     user: () => String(datosUsuario(ctx).user ?? ''),
   };
-  const codigo = (field: 'codigoOTPAvance' | 'codigoOTPPago' | 'codigoOTPClave') => ({
+  const codigo = (field: 'codigoOTPAvance' | 'codigoOTPPago' | 'codigoOTPClave' | 'codigoOTPBloqueo') => ({
     tipoProceso: PROCESO_TRANSACCION,
     get: () => f[field],
     clear: () => { f[field] = ''; },
@@ -180,7 +190,63 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
     },
   });
 
-  const operaciones: ConfirmedOperation[] = [avance, pago, clave];
+  /**
+   * The "Estado" switch: `solicitado` is the position the member moved it to
+   * while its operation runs; `respondido` the state the lock service answered.
+   */
+  const estadoSwitch = reactive({ solicitado: undefined as boolean | undefined, respondido: undefined as boolean | undefined });
+  const activaAhora = (): boolean => estadoSwitch.respondido ?? tarjetaActiva(opciones.estado?.());
+  const volverSwitch = () => { estadoSwitch.solicitado = undefined; };
+
+  const bloqueo = confirmedOperation(ctx, {
+    confirm: {
+      get text() {
+        return estadoSwitch.solicitado === false ? MSG_CONFIRMA_BLOQUEO : MSG_CONFIRMA_DESBLOQUEO;
+      },
+      title: TITULO_CONFIRMACION,
+    },
+    code: codigo('codigoOTPBloqueo'),
+    send: (token, code) => ctx.services.wsBloqueoTarjeta({
+      token,
+      sNumeroProducto: numeroTarjeta(),
+      bloquear: estadoSwitch.solicitado === false,
+      nTipoProceso: PROCESO_TRANSACCION,
+      codigo: code,
+    }),
+    succeeded: async (r) => {
+      const bloqueada = r.body?.data?.bBloqueada;
+      // The answer tells the state now held; without it, the state asked for.
+      estadoSwitch.respondido = typeof bloqueada === 'boolean' ? !bloqueada : estadoSwitch.solicitado;
+      volverSwitch();
+      await opciones.alMoverDinero?.();
+    },
+    refused: async (r) => {
+      volverSwitch();
+      if (!r) return; // nothing was sent
+      // The request went out: a lost answer, or a refusal of a request the browser sent again, may hide a lock
+      // that was applied. The detail is read again, so the switch shows the card's state as the back end holds it.
+      estadoSwitch.respondido = undefined;
+      await opciones.alMoverDinero?.();
+    },
+  });
+
+  /** The member moved the switch to `activa` (on: the card not locked). */
+  async function cambiarEstado(activa: boolean): Promise<void> {
+    if (enVuelo() || bloqueo.awaitingCode || activa === activaAhora()) return;
+    estadoSwitch.solicitado = activa;
+    await bloqueo.start();
+    // Cancelled, or the code could not be sent: the switch goes back.
+    if (!bloqueo.awaitingCode) volverSwitch();
+  }
+
+  /** Abandons the lock's code step: the switch goes back. */
+  function cancelarEstado(): void {
+    if (bloqueo.busy) return;
+    bloqueo.cancel();
+    volverSwitch();
+  }
+
+  const operaciones: ConfirmedOperation[] = [avance, pago, clave, bloqueo];
   const enVuelo = () => operaciones.some((o) => o.busy);
   /** One operation at a time: a tap on any of them while one is in flight is ignored. */
   const solo = (fn: () => Promise<void>) => () => (enVuelo() ? Promise.resolve() : fn());
@@ -196,6 +262,13 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
     },
     get bConfirmacionClave(): boolean {
       return clave.awaitingCode;
+    },
+    get bConfirmacionBloqueo(): boolean {
+      return bloqueo.awaitingCode;
+    },
+    /** The "Estado" switch: on while the card is not locked (or while the member asks to unlock it). */
+    get estadoActiva(): boolean {
+      return estadoSwitch.solicitado ?? activaAhora();
     },
     /** An operation is in flight: every button of the tabs is disabled. */
     get enviando(): boolean {
@@ -216,6 +289,9 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
     confirmarPago: solo(pago.confirm),
     validarCambioClave: solo(clave.start),
     confirmarCambioClave: solo(clave.confirm),
+    cambiarEstado,
+    confirmarEstado: solo(bloqueo.confirm),
+    cancelarEstado,
     descartarSecretos,
   });
 
@@ -246,13 +322,14 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
     else f.valorPago = formatAmountTyping(f.valorPago);
   }
 
-  /** Forgets the PINs, security code and one-time codes typed (when the detail is left). */
+  /** Forgets the PINs, security code and one-time codes typed (when the detail is left); the switch shows the detail again. */
   function descartarSecretos(): void {
     for (const o of operaciones) o.cancel();
     Object.assign(f, {
       codigoSeguridad: '', claveActual: '', claveNueva: '', claveNuevaConfirma: '',
-      codigoOTPAvance: '', codigoOTPPago: '', codigoOTPClave: '',
+      codigoOTPAvance: '', codigoOTPPago: '', codigoOTPClave: '', codigoOTPBloqueo: '',
     });
+    Object.assign(estadoSwitch, { solicitado: undefined, respondido: undefined });
   }
 
   return state;

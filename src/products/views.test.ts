@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { onMounted, type Component } from 'vue';
 import { SHELL_CTX_KEY } from '../shell/useScreenCtx';
@@ -77,9 +77,15 @@ async function member(): Promise<TestCtx> {
   return tc;
 }
 
+// The credential cipher is loaded with the first request: have it loaded before the screens ask.
+beforeAll(async () => {
+  await import('../service/credential');
+});
+
 async function show(view: Component, tc: TestCtx, params: Record<string, string> = {}) {
   const w = mount(view, { global: { provide: { [SHELL_CTX_KEY as symbol]: tc.withParams(params) } } });
-  await flushPromises();
+  // Until the screen's requests are answered.
+  for (let i = 0; i < 5; i++) await flushPromises();
   return w;
 }
 

@@ -26,7 +26,8 @@ export function createAppMenuOficinasCtrl(ctx: ScreenCtx) {
       ctx.nav.go(routeTo('AppMenuOficinaDetail', { code: o.code }));
     },
   });
-  const filtradas = computed(() => (state.buscar === '' ? [] : search(state.buscar)));
+  // Reads the list too: a search typed before the answer arrives is run again on it.
+  const filtradas = computed(() => (state.buscar === '' || oficinas.value.length === 0 ? [] : search(state.buscar)));
 
   function cargar(list: unknown): void {
     const sorted = sortOffices((Array.isArray(list) ? list : []).map(asOffice).filter((o): o is Office => !!o));

@@ -56,6 +56,15 @@ describe('offices', () => {
     expect(tc.nav.current).toBe('AppMenu/AppMenuOficinaDetail/03');
   });
 
+  it('a search typed while the list is still on its way is run on the list once it arrives', async () => {
+    const tc = await visitor();
+    const ctrl = createAppMenuOficinasCtrl(tc.ctx);
+    ctrl.buscar = 'usaquén';
+    expect(ctrl.filtradas).toEqual([]);
+    await ctrl.entrar();
+    expect(ctrl.filtradas.map((o) => o.code)).toEqual(['05']);
+  });
+
   it('opens the detail, dials with the area code and goes to the position with each coordinate in its slot', async () => {
     const tc = await visitor();
     await createAppMenuOficinasCtrl(tc.ctx).entrar();

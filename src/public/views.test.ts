@@ -39,6 +39,9 @@ function scripted(): ServiceClient {
 
 async function show(view: Component, tc: TestCtx, params: Record<string, string> = {}) {
   const w = mount(view, { global: { provide: { [SHELL_CTX_KEY as symbol]: tc.withParams(params) } } });
+  // The service table loads the credential cipher with the first request.
+  await flushPromises();
+  await vi.dynamicImportSettled();
   await flushPromises();
   return w;
 }
@@ -72,5 +75,39 @@ describe('public and document views with bad input', () => {
     // Before any document address has arrived, the rows are disabled.
     const certs = await show(AppCertificadosTrib, tc);
     expect(certs.findAll('ion-item').map((i) => (i.element as HTMLElement & { disabled: boolean }).disabled)).toEqual([true, true]);
+  });
+});
+
+describe('long lists', () => {
+  it('draw a page at a time: the next page when the end comes into view, the first again for a new list', async () => {
+    const watched: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: (entries: { isIntersecting: boolean }[]) => void) { watched.push(cb); }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    });
+    const { default: ListaCreciente } = await import('./ListaCreciente.vue');
+    const items = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p}${i}`);
+    const w = mount(ListaCreciente, {
+      props: { items: items(70, 'a'), pagina: 30 },
+      slots: { default: '<template #default="{ item }"><p class="fila">{{ item }}</p></template>' },
+    });
+    const rows = () => w.findAll('p.fila').map((r) => r.text());
+    expect(rows()).toHaveLength(30);
+    watched[0]([{ isIntersecting: false }]);
+    await flushPromises();
+    expect(rows()).toHaveLength(30);
+    watched[0]([{ isIntersecting: true }]);
+    await flushPromises();
+    expect(rows()).toHaveLength(60);
+    watched[0]([{ isIntersecting: true }]);
+    watched[0]([{ isIntersecting: true }]);
+    await flushPromises();
+    expect(rows()).toHaveLength(70);
+    expect(rows().at(-1)).toBe('a69');
+    await w.setProps({ items: items(5, 'b') });
+    expect(rows()).toEqual(['b0', 'b1', 'b2', 'b3', 'b4']);
+    vi.unstubAllGlobals();
   });
 });

@@ -3,7 +3,6 @@
 // mainController by the shell; every operation resolves, none throws.
 import type { ServiceClient } from './types';
 import { interfaceBlock, interfaceBody, readInterface } from './dialects';
-import { encryptCredential } from './credential';
 import { TEXTO_FALLA_CONEXION } from './messages';
 
 export const INTERVALO_POLLING_MS = 5000;
@@ -135,6 +134,8 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
   async function validarCodigoOTP(_idUser: string, _user: string, tipoProceso: number, referencia: string, codigo: string): Promise<CodeResult> {
     const t = await token();
     if ('fail' in t) return t.fail;
+    // The cipher is loaded with its first use, not with the app's entry.
+    const { encryptCredential } = await import('./credential');
     const res = await client.post(
       'wsValidarCodigoOTP',
       interfaceBody({

@@ -1,6 +1,6 @@
 // Public API of the service client.
 export type { HttpResult, LoadingEvent, PostOptions, Reading, ServiceClient } from './types';
-export type { Clock, CodeResult, DialogBody, Dialogs, Nav, Polling, ServiceSettings, TokenResult, TruoraResult, VerificationRecord } from './types';
+export type { Clock, CodeResult, DialogBody, Dialogs, Nav, Polling, PollingOptions, ServiceSettings, TokenResult, TruoraResult, VerificationRecord } from './types';
 export { createServiceClient } from './serviceClient';
 export type { HttpServiceClient, ServiceClientOptions } from './serviceClient';
 export {

@@ -8,7 +8,6 @@ import {
   coreBody, combinedBody, inquiryBody, interfaceBody, orderedBody, paramIn, readCore, readInquiry, readInterface,
   type CoreOptions, type Fields, type HandleErrorOption, type InterfaceFields,
 } from './dialects';
-import { encryptCredential } from './credential';
 
 export type Dialect = 'interface' | 'inquiry' | 'combined' | 'core';
 
@@ -70,8 +69,18 @@ function reader(dialect: Dialect) {
   return readInquiry;
 }
 
+type Encrypt = (text: string, passphrase: string) => string;
+
+// The cipher is fetched with the first request, not with the app's entry: the
+// start screen paints without it.
+let cipher: Promise<Encrypt> | undefined;
+export function loadCipher(): Promise<Encrypt> {
+  cipher ??= import('./credential').then((m) => m.encryptCredential);
+  return cipher;
+}
+
 /** The body kit of one call. */
-export function bodyKit(env: RequestEnv, token: string | undefined): BodyKit {
+export function bodyKit(env: RequestEnv, token: string | undefined, encryptCredential: Encrypt): BodyKit {
   const datos = env.datosUsuario();
   const sessionToken = env.sessionToken() || undefined;
   const iface: InterfaceFields = { nIdInterfazWS: env.idInterfaz(), sToken: token, sTokenSesion: sessionToken };
@@ -98,7 +107,7 @@ export function bindServices<T extends Record<string, AnyDef>>(defs: T, client: 
     const read = reader(def.dialect);
     out[name] = async (input = {}) => {
       const { token, ...rest } = input as { token?: string };
-      const b = bodyKit(env, token);
+      const b = bodyKit(env, token, await loadCipher());
       const body = def.body ? def.body(rest, b) : interfaceBody({ ...b.iface });
       const query = def.query?.(rest, b);
       const res = await client.post(def.key, body, query ? { query } : undefined);

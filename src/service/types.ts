@@ -101,28 +101,6 @@ export interface Clock {
   clearInterval(handle: unknown): void;
 }
 
-/** Result of generarTokenWS and of the one-time-code operations. */
-export interface CodeResult {
-  code: number;
-  text: string;
-}
-
-export interface TokenResult extends CodeResult {
-  /** The one-use service token, when code is 0. */
-  token?: string;
-}
-
-export interface VerificationRecord {
-  sUrlValidacion: string;
-  sIdValidacion: string;
-  sIdProceso: string;
-}
-
-export interface TruoraResult extends CodeResult {
-  data?: VerificationRecord;
-}
-
-/** A running verification poll; `stop()` ends it (for example when the flow is left for good). */
-export interface Polling {
-  stop(): void;
-}
+// The one-time-code and verification results are declared once, beside the
+// operations that produce them.
+export type { CodeResult, Polling, PollingOptions, TokenResult, TruoraResult, VerificationRecord } from './identity';

@@ -3,7 +3,7 @@
 // uses through a `ScreenCtx`; tests build one with the in-process sandbox or a
 // scripted client, recording dialogs and a fake clock.
 
-import type { Clock, Dialogs, Nav, ServiceClient, ServiceSettings, TokenResult, CodeResult, TruoraResult, Polling } from '../service/types';
+import type { Clock, CodeResult, Dialogs, Nav, Polling, PollingOptions, ServiceClient, ServiceSettings, TokenResult, TruoraResult } from '../service/types';
 import type { Platform } from '../platform/types';
 import type { Services } from '../service/services';
 import type { DatosUsuario } from '../service/contracts';
@@ -32,6 +32,12 @@ export interface Deployment {
   mapTiles: { url: string; attribution: string };
   /** Origins whose pages may show in the app's frames (https only). */
   frameHosts: string[];
+  /** Longest time one identity verification may poll, in minutes. */
+  tiempoMaximoVerificacionMinutos: number;
+  /** The demonstration client of the fingerprint test screen. */
+  huellaDemo: { clientId: string; clientSecret: string };
+  /** Pre-issued access token of the framed identity-check page; empty for none. */
+  tokenValidaIdentidad: string;
 }
 
 /** The settings file resources/appSettings.json. */
@@ -46,7 +52,7 @@ export type { DatosUsuario };
 
 // The contracts the service layer shares with the shell live beside it
 // (src/service/types.ts), so that src/service depends on nothing above it.
-export type { Clock, CodeResult, DialogBody, Dialogs, Nav, Polling, TokenResult, TruoraResult, VerificationRecord } from '../service/types';
+export type { Clock, CodeResult, DialogBody, Dialogs, Nav, Polling, PollingOptions, TokenResult, TruoraResult, VerificationRecord } from '../service/types';
 
 /** The key-value store over local storage. */
 export interface AppStorage {
@@ -128,9 +134,13 @@ export interface MainController {
   /**
    * Verification polling: one token, then a poll of wsVerificacionTruora every
    * 5 s until an answer other than 0; on 1 the follow-up runs once.
-   * `onEnd` runs when polling stops for any reason (after the dialog of a transport failure).
+   * `onEnd` runs when polling stops for any reason, with the last code and
+   * whether it ended on a failed poll (after that failure's dialog);
+   * `opts.maxMs` bounds how long it polls.
    */
-  iniciarPolling(sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number) => void): Polling;
+  iniciarPolling(
+    sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number, failed?: boolean) => void, opts?: PollingOptions,
+  ): Polling;
   validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string): Polling;
 }
 

@@ -8,7 +8,8 @@ const texts = { t: (k: string) => ({ general_msg_tiempoInactividad: 'Ha superado
 async function openAlert(): Promise<HTMLElement> {
   for (let i = 0; i < 50; i++) {
     const el = document.querySelector('ion-alert');
-    if (el?.querySelector('.alert-message')) return el as HTMLElement;
+    // Buttons answer only once the alert is presented.
+    if (el?.querySelector('.alert-message') && !el.classList.contains('overlay-hidden')) return el as HTMLElement;
     await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error('no alert shown');
@@ -57,5 +58,34 @@ describe('dialogs', () => {
     alert = await openAlert();
     press(alert, 'Cancel');
     expect(await second).toBe(false);
+  });
+
+  it('shows one dialog at a time: a second waits for the first, a message already waiting is not shown twice', async () => {
+    const dialogs = createDialogs({ texts, defaultTitle: () => 'Mensaje' });
+    const order: string[] = [];
+    const first = dialogs.message('Primero').then(() => order.push('primero'));
+    const again = dialogs.message('Primero').then(() => order.push('primero otra vez'));
+    const asked = dialogs.confirm('¿Seguro?').then((ok) => order.push(`confirmado ${ok}`));
+    const last = dialogs.message('Primero').then(() => order.push('primero al final'));
+    let alert = await openAlert();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('Primero');
+    press(alert, 'OK');
+    await Promise.all([first, again]);
+    expect(order).toEqual(['primero', 'primero otra vez']);
+    alert.remove();
+
+    alert = await openAlert();
+    expect(document.querySelectorAll('ion-alert')).toHaveLength(1);
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('¿Seguro?');
+    press(alert, 'OK');
+    await asked;
+    alert.remove();
+    // Asked for while another dialog showed: its own turn, after that one.
+    alert = await openAlert();
+    expect(alert.querySelector('.alert-message')?.textContent).toBe('Primero');
+    press(alert, 'OK');
+    await last;
+    expect(order).toEqual(['primero', 'primero otra vez', 'confirmado true', 'primero al final']);
   });
 });

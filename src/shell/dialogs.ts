@@ -1,5 +1,9 @@
 // MessageDialog, ConfirmDialog and SystemAlert. Bodies are always shown as
 // text: a server's message can never become markup. "<br/>" breaks the line.
+// One dialog shows at a time: a dialog asked for while another shows waits
+// for it, in order; the same message (title and text) asked for again while it
+// is the last one showing or waiting is not shown twice: its callers all go on
+// after its one OK.
 import { alertController } from '@ionic/vue';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { DialogBody, Dialogs, Texts } from './ctx';
@@ -22,10 +26,33 @@ export function createDialogs(deps: DialogDeps): Dialogs {
   // Opened only from code: register the element so bundling cannot drop it.
   defineAlert();
 
-  async function show(body: DialogBody, title: string | undefined, confirm: boolean): Promise<boolean> {
+  interface Shown {
+    header: string;
+    text: string;
+    confirm: boolean;
+    answer?: Promise<boolean>;
+  }
+  /** The dialog showing and those waiting, in order. */
+  const queued: Shown[] = [];
+  let last: Promise<unknown> = Promise.resolve();
+
+  function show(body: DialogBody, title: string | undefined, confirm: boolean): Promise<boolean> {
+    const d: Shown = { header: title ?? deps.defaultTitle(), text: dialogText(body, deps.texts), confirm };
+    // The same message again right behind itself joins it, so follow-ups keep their order.
+    const prev = queued[queued.length - 1];
+    if (!confirm && prev?.answer && !prev.confirm && prev.header === d.header && prev.text === d.text) return prev.answer;
+    queued.push(d);
+    const answer = last.then(() => present(d)).finally(() => void queued.splice(queued.indexOf(d), 1));
+    d.answer = answer;
+    last = answer.catch(() => undefined);
+    return answer;
+  }
+
+  async function present(d: Shown): Promise<boolean> {
+    const { confirm } = d;
     const alert = await alertController.create({
-      header: title ?? deps.defaultTitle(),
-      message: dialogText(body, deps.texts),
+      header: d.header,
+      message: d.text,
       cssClass: 'velto-dialog',
       backdropDismiss: false,
       buttons: confirm

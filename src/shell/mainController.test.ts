@@ -20,7 +20,7 @@ const WWW = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../ww
 type Seen = { method: string; url: string; headers: Record<string, string> };
 
 /** A transport serving the shipped resources and a token service; `missing` paths answer 404. */
-function wwwFetch(seen: Seen[], missing: string[] = []): typeof fetch {
+function wwwFetch(seen: Seen[], missing: string[] = [], answers: Record<string, object[]> = {}): typeof fetch {
   return (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     const headers = Object.fromEntries(new Headers(init?.headers).entries());
@@ -28,18 +28,20 @@ function wwwFetch(seen: Seen[], missing: string[] = []): typeof fetch {
     const rel = new URL(url).pathname.replace(/^\//, '');
     if (missing.some((m) => rel.endsWith(m))) return new Response('not found', { status: 404 });
     if (rel.startsWith('resources/')) return new Response(readFileSync(path.join(WWW, rel)), { status: 200 });
+    const scripted = answers[rel.split('/').pop() ?? '']?.shift();
+    if (scripted) return new Response(JSON.stringify(scripted), { status: 200 });
     return new Response(JSON.stringify({ responseError: { codeError: 0, textError: '' }, token: { token: 'T1' } }), { status: 200 });
   }) as typeof fetch;
 }
 
-function scriptedShell(opts: { missing?: string[]; stored?: Record<string, string> } = {}) {
+function scriptedShell(opts: { missing?: string[]; stored?: Record<string, string>; answers?: Record<string, object[]> } = {}) {
   const seen: Seen[] = [];
   const storage = createMemoryStorage(opts.stored);
   const clock = createFakeClock();
   const nav = createRecordingNav();
   const make = () =>
     createServiceClient({
-      fetch: wwwFetch(seen, opts.missing),
+      fetch: wwwFetch(seen, opts.missing, opts.answers),
       baseUrl: 'http://app.test/',
       getSessionToken: () => storage.get('tokenSesion'),
       basic: { user: 'u', password: 'p' },
@@ -253,6 +255,86 @@ describe('session', () => {
     expect(main.app.isAthenticated).toBe(false);
     expect(platform.calls).toEqual(['exitApp']);
     expect(nav.paths).toEqual(['AppMenu/AppMenuPrincipal']);
+  });
+});
+
+describe('timers of a session', () => {
+  const record = { user: 'ASOCIADO', name: 'GOMEZ PEREZ MARIA FERNANDA', nameUser: 'Maria' };
+  const polls = (seen: Seen[]) => seen.filter((r) => r.url.endsWith('/WSVerificacionTruora')).length;
+  /** Lets the answers of the fake transport and the dialogs' follow-ups run. */
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it.each<[string, (s: ReturnType<typeof scriptedShell>) => unknown]>([
+    ['sign-out', (s) => s.main.logout()],
+    ['leaving the app', (s) => s.main.salirApp()],
+    ['the idle time-out', (s) => s.clock.advance(400_000)],
+    ['closeSesion', (s) => s.main.closeSesion()],
+  ])('after %s no idle watch, keep-alive tick or verification poll is left running', async (_how, end) => {
+    const s = scriptedShell();
+    await s.main.start();
+    s.storage.setObject('datosUsuario', record);
+    s.main.login();
+    s.main.enterScreen({ showBack: false });
+    s.main.iniciarPolling('PRC-1', 'VAL-1', () => undefined);
+    await settle();
+    s.clock.advance(5_000);
+    await settle();
+    expect(polls(s.seen)).toBe(1);
+    // The keep-alive tick and the polling interval.
+    expect(s.clock.pending()).toBe(2);
+
+    await end(s);
+    await settle();
+    expect(s.main.app.isAthenticated).toBe(false);
+    expect(s.clock.pending()).toBe(0);
+    const sent = polls(s.seen);
+    s.clock.advance(60_000);
+    await settle();
+    expect(polls(s.seen)).toBe(sent);
+  });
+
+  it.each([
+    ['recovered', 0, 'AppMenu/AppMenuPrincipal'],
+    ['refused', 8, 'AppMenu/AppRecuperaUsuario'],
+  ])('validarRespuestaTruoraWS: %s, after the message it leads to %s and leaves no timer', async (_o, code, route) => {
+    const s = scriptedShell({
+      answers: {
+        WSVerificacionTruora: [{ responseError: { codeError: 1, textError: '' } }],
+        WSRecuperarUsuario: [{ responseError: { codeError: code, textError: 'Respuesta del servicio' } }],
+      },
+    });
+    await s.main.start();
+    s.main.validarRespuestaTruoraWS('VAL-9', 'PRC-9');
+    await settle();
+    s.clock.advance(5_000);
+    await settle();
+    expect(s.dialogs.texts()).toEqual(['Respuesta del servicio']);
+    expect(s.nav.paths).toEqual([route]);
+    expect(s.clock.pending()).toBe(0);
+  });
+});
+
+describe('deployment values', () => {
+  it.each([
+    ['as shipped', { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: 'Demo', clientSecret: 'S' }, tokenValidaIdentidad: 'T' },
+      { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: 'Demo', clientSecret: 'S' }, tokenValidaIdentidad: 'T' }],
+    ['absent (the defaults)', {}, { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: '', clientSecret: '' }, tokenValidaIdentidad: '' }],
+    ['with the minutes as digits', { tiempoMaximoVerificacionMinutos: '20' }, { tiempoMaximoVerificacionMinutos: 20 }],
+    ['of the wrong kind', { tiempoMaximoVerificacionMinutos: 'veinte', huellaDemo: ['x'], tokenValidaIdentidad: 7 },
+      { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: '', clientSecret: '' }, tokenValidaIdentidad: '' }],
+  ])('the verification limit, the fingerprint demo client and the identity-page token %s', (_how, given, kept) => {
+    const { main } = scriptedShell();
+    main.configure({ ...emptyDeployment(), kc: 'k', ...(given as object) } as ReturnType<typeof emptyDeployment>);
+    expect(main.config).toMatchObject(kept);
+  });
+
+  it('a later partial configuration keeps the values it does not name', () => {
+    const { main } = scriptedShell();
+    main.configure({ ...emptyDeployment(), kc: 'k', tiempoMaximoVerificacionMinutos: 30, tokenValidaIdentidad: 'T' });
+    main.configure({ kc: 'k', serviceUser: 'u', servicePassword: 'p' } as ReturnType<typeof emptyDeployment>);
+    expect(main.config).toMatchObject({ tiempoMaximoVerificacionMinutos: 30, tokenValidaIdentidad: 'T' });
   });
 });
 

@@ -115,7 +115,34 @@ export function emptyDeployment(): Deployment {
     phones: {},
     mapTiles: { url: '', attribution: '' },
     frameHosts: [],
+    tiempoMaximoVerificacionMinutos: 15,
+    huellaDemo: { clientId: '', clientSecret: '' },
+    tokenValidaIdentidad: '',
   };
+}
+
+/**
+ * The deployment values whose kind the app relies on, each kept only when the
+ * file gives the kind it should (else its default): a broken file cannot turn
+ * a number into a text or a record into a list behind the type's back. Values
+ * not given are left out, so the ones already configured stay.
+ */
+function typedExtras(v: Record<string, unknown>): Partial<Deployment> {
+  const d = emptyDeployment();
+  const text = (x: unknown) => (typeof x === 'string' ? x : '');
+  const out: Partial<Deployment> = {};
+  if ('tiempoMaximoVerificacionMinutos' in v) {
+    const given = v.tiempoMaximoVerificacionMinutos;
+    // A whole number of minutes may be written as digits too.
+    const minutes = typeof given === 'string' && /^\d+$/.test(given.trim()) ? Number(given) : given;
+    out.tiempoMaximoVerificacionMinutos = typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0 ? minutes : d.tiempoMaximoVerificacionMinutos;
+  }
+  if ('huellaDemo' in v) {
+    const demo = isRecord(v.huellaDemo) ? v.huellaDemo : {};
+    out.huellaDemo = { clientId: text(demo.clientId), clientSecret: text(demo.clientSecret) };
+  }
+  if ('tokenValidaIdentidad' in v) out.tokenValidaIdentidad = text(v.tokenValidaIdentidad);
+  return out;
 }
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -201,6 +228,8 @@ export function createMainController(deps: MainDeps): ShellMain {
     storage.delete('tokenSesion');
     // Signed out means no idle watch, whoever closed the session.
     idle.stop();
+    // No verification polls on for a session that is over.
+    identity.stopAll();
     // Nothing a member's screens left stays for the next person at this phone.
     clearMemberValues(shared);
   }
@@ -240,7 +269,6 @@ export function createMainController(deps: MainDeps): ShellMain {
     app,
     getSessionToken: () => storage.get('tokenSesion'),
     dialogs,
-    nav,
     clock: deps.clock,
     generarTokenWS: tokenOp,
   });
@@ -349,10 +377,11 @@ export function createMainController(deps: MainDeps): ShellMain {
     validarCodigoOTP: identity.validarCodigoOTP,
     validarTruora: identity.validarTruora,
     iniciarPolling: identity.iniciarPolling,
-    validarRespuestaTruoraWS: identity.validarRespuestaTruoraWS,
+    validarRespuestaTruoraWS: (sIdValidacion, sIdProceso) =>
+      identity.validarRespuestaTruoraWS(sIdValidacion, sIdProceso, (recovered) => nav.go(recovered ? HOME_PATH : routeTo('AppRecuperaUsuario'))),
     activity: () => idle.activity(),
     configure(values: Deployment) {
-      Object.assign(config, values);
+      Object.assign(config, values, typedExtras(values as unknown as Record<string, unknown>));
       app.kc = String(config.kc ?? '');
       app.cs = typeof config.cs === 'string' ? config.cs : '';
       const tipo = Number(config.tipoValidacion);

@@ -2,8 +2,8 @@
 // by a one-time code that travels encrypted with the registration itself.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { confirmedOperation, loadScreen, PROCESO_REGISTRO_CUENTA, type ConfirmedOperation } from '../flow';
-import { catalogo, MENU_TRANSFERENCIAS, vacio } from './comun';
+import { loadScreen, PROCESO_REGISTRO_CUENTA, type ConfirmedOperation } from '../flow';
+import { catalogo, MENU_TRANSFERENCIAS, pasoCodigo, regresarAlMenu, vacio } from './comun';
 import { emailValido } from './email';
 
 export interface EntidadFinanciera {
@@ -59,16 +59,12 @@ function comoNumero(text: string): number | string {
 }
 
 export function createAppRegistroCuentaCtrl(ctx: ScreenCtx) {
-  const registro: ConfirmedOperation = confirmedOperation(ctx, {
+  const registro: ConfirmedOperation = pasoCodigo(ctx, {
     checks: () => mensajesRegistro(state.frmRegistroCta),
-    confirm: { text: MSG_CONFIRMA_REGISTRO },
-    tokenExit: MENU_TRANSFERENCIAS,
-    code: {
-      tipoProceso: PROCESO_REGISTRO_CUENTA,
-      get: () => state.frmRegistroCta.codigoConfirmacion,
-      clear: () => { state.frmRegistroCta.codigoConfirmacion = ''; },
-    },
-    codeSent: () => { state.bDeshabilitaCampos = true; },
+    confirma: MSG_CONFIRMA_REGISTRO,
+    tipoProceso: PROCESO_REGISTRO_CUENTA,
+    form: () => state.frmRegistroCta,
+    bloquear: (si) => { state.bDeshabilitaCampos = si; },
     send: (token, codigo) => {
       const f = state.frmRegistroCta;
       return ctx.services.wsRegistroBeneficiario({
@@ -84,8 +80,6 @@ export function createAppRegistroCuentaCtrl(ctx: ScreenCtx) {
         codigo,
       });
     },
-    succeeded: () => ctx.nav.go(MENU_TRANSFERENCIAS),
-    refused: () => { state.bDeshabilitaCampos = false; },
   });
 
   const state = reactive({
@@ -150,8 +144,7 @@ export function createAppRegistroCuentaCtrl(ctx: ScreenCtx) {
   }
 
   function regresarMenu(): void {
-    registro.cancel();
-    ctx.nav.go(MENU_TRANSFERENCIAS);
+    regresarAlMenu(ctx, registro);
   }
 
   return state;

@@ -108,6 +108,21 @@ describe('a transfer to another entity', () => {
     expect(operaciones(sb)).toHaveLength(1);
   });
 
+  it.each([
+    ['a broken body', '{"responseError":{"codeError":0,'],
+    ['a body without its code', '{"catalogo":[]}'],
+  ])('a transfer answered with %s after the work is reported as unconfirmed, not as a refusal to retry', async (_name, body) => {
+    const { ctrl, sb, tc, codigo } = await abierta();
+    llenar(ctrl);
+    await ctrl.validarTransferencia();
+    ctrl.frmTransferencia.codigoConfirmacion = codigo(26);
+    sb.faults.set('wsEnvioTransferencia', { body, times: 1 });
+    await ctrl.confirmarTransferencia();
+    expect(tc.dialogs.texts().at(-1)).toBe(MSG_RESULTADO_SIN_CONFIRMAR);
+    expect(ctrl.bDeshabilitaCampos).toBe(true);
+    expect(tc.nav.paths.at(-1)).toBe(MENU);
+  });
+
   it('the beneficiary list does not open while the form is locked for the code', async () => {
     const { ctrl } = await abierta();
     llenar(ctrl);

@@ -3,9 +3,10 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { amountDigits, formatAmountTyping } from '../ui/format';
-import { confirmedOperation, loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
-import { catalogo, claseProducto, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
+import { loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
+import { catalogo, claseProducto, comoPerdida, pasoCodigo, regresarAlMenu, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
 import type { CuentaBeneficiario } from './AppConsultaCuentaCtrl';
+import type { EnvioTransferencia } from '../service/services/transfers';
 
 export const MSG_CONFIRMA_TRANSFERENCIA = 'Confirma que desea realizar la transferencia seleccionada?';
 /** Transfer kind of a transfer to another entity. */
@@ -40,35 +41,59 @@ export function cuentaActiva(c: CuentaBeneficiario): boolean {
   return c.codigoEstado === 0 || c.codigoEstado === '0';
 }
 
-export function createAppTransferenciaFondosCtrl(ctx: ScreenCtx) {
-  const transferencia: ConfirmedOperation = confirmedOperation(ctx, {
-    checks: () => mensajesTransferencia(state.frmTransferencia),
-    confirm: { text: MSG_CONFIRMA_TRANSFERENCIA },
-    tokenExit: MENU_TRANSFERENCIAS,
-    code: {
-      tipoProceso: PROCESO_TRANSACCION,
-      get: () => state.frmTransferencia.codigoConfirmacion,
-      clear: () => { state.frmTransferencia.codigoConfirmacion = ''; },
-    },
+/** What both transfer forms send of their own fields. */
+interface FormaTransferencia {
+  cuentaTransferencia: string;
+  conceptoTransferencia: string;
+  valorTransferencia: string;
+  codigoConfirmacion: string;
+}
+
+/**
+ * A transfer of both transfer screens: the code step with process type 26, then
+ * `wsEnvioTransferencia` from the form's source, concept and amount to where
+ * `destino` says. An answer that arrived unreadable counts as lost.
+ */
+export function pasoTransferencia(ctx: ScreenCtx, o: {
+  checks: () => string;
+  form: () => FormaTransferencia;
+  bloquear: (si: boolean) => void;
+  destino: () => Pick<EnvioTransferencia, 'nIdentificacionBen' | 'nIdEntidadFinanciera' | 'sNumeroCuenta' | 'nTipoTransferencia'>;
+}): ConfirmedOperation {
+  return pasoCodigo(ctx, {
+    checks: o.checks,
+    confirma: MSG_CONFIRMA_TRANSFERENCIA,
+    tipoProceso: PROCESO_TRANSACCION,
+    form: o.form,
+    bloquear: o.bloquear,
     money: true,
-    codeSent: () => { state.bDeshabilitaCampos = true; },
-    send: (token, codigo) => {
-      const f = state.frmTransferencia;
-      return ctx.services.wsEnvioTransferencia({
+    send: async (token, codigo) => {
+      const f = o.form();
+      const r = await ctx.services.wsEnvioTransferencia({
         token,
         nIdProductoRef: f.cuentaTransferencia,
-        nIdentificacionBen: f.identificacionBeneficiario,
-        nIdEntidadFinanciera: f.codigoBanco,
-        sNumeroCuenta: f.numeroCuenta,
+        ...o.destino(),
         sConcepto: f.conceptoTransferencia,
         nValorTransferencia: amountDigits(f.valorTransferencia),
-        nTipoTransferencia: TRANSFERENCIA_EXTERNA,
         nTipoProceso: PROCESO_TRANSACCION,
         codigo,
       });
+      return comoPerdida(r, 'interface');
     },
-    succeeded: () => ctx.nav.go(MENU_TRANSFERENCIAS),
-    refused: () => { state.bDeshabilitaCampos = false; },
+  });
+}
+
+export function createAppTransferenciaFondosCtrl(ctx: ScreenCtx) {
+  const transferencia: ConfirmedOperation = pasoTransferencia(ctx, {
+    checks: () => mensajesTransferencia(state.frmTransferencia),
+    form: () => state.frmTransferencia,
+    bloquear: (si) => { state.bDeshabilitaCampos = si; },
+    destino: () => ({
+      nIdentificacionBen: state.frmTransferencia.identificacionBeneficiario,
+      nIdEntidadFinanciera: state.frmTransferencia.codigoBanco,
+      sNumeroCuenta: state.frmTransferencia.numeroCuenta,
+      nTipoTransferencia: TRANSFERENCIA_EXTERNA,
+    }),
   });
 
   const state = reactive({
@@ -150,8 +175,7 @@ export function createAppTransferenciaFondosCtrl(ctx: ScreenCtx) {
   }
 
   function regresarMenu(): void {
-    transferencia.cancel();
-    ctx.nav.go(MENU_TRANSFERENCIAS);
+    regresarAlMenu(ctx, transferencia);
   }
 
   return state;

@@ -2,10 +2,10 @@
 // destination entity and the member the beneficiary.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { amountDigits, formatAmountTyping } from '../ui/format';
-import { confirmedOperation, loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
-import { catalogo, claseProducto, datosUsuario, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
-import { MSG_CONFIRMA_TRANSFERENCIA } from './AppTransferenciaFondosCtrl';
+import { formatAmountTyping } from '../ui/format';
+import { loadScreen, type ConfirmedOperation } from '../flow';
+import { catalogo, claseProducto, regresarAlMenu, datosUsuario, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
+import { pasoTransferencia } from './AppTransferenciaFondosCtrl';
 
 /** The cooperative's own code in the entity catalogue. */
 export const ENTIDAD_COOPERATIVA = 8480;
@@ -35,34 +35,17 @@ export function mensajesTransferenciaInterna(f: FrmTransferenciaInterna): string
 export function createAppTransferenciaFondosInternoCtrl(ctx: ScreenCtx) {
   const opcion = (p: ProductoPropio) => ({ value: String(p.numeroProductoRef), label: etiquetaProducto(p) });
 
-  const transferencia: ConfirmedOperation = confirmedOperation(ctx, {
+  // The member is the beneficiary, the cooperative the entity.
+  const transferencia: ConfirmedOperation = pasoTransferencia(ctx, {
     checks: () => mensajesTransferenciaInterna(state.frmTransferencia),
-    confirm: { text: MSG_CONFIRMA_TRANSFERENCIA },
-    tokenExit: MENU_TRANSFERENCIAS,
-    code: {
-      tipoProceso: PROCESO_TRANSACCION,
-      get: () => state.frmTransferencia.codigoConfirmacion,
-      clear: () => { state.frmTransferencia.codigoConfirmacion = ''; },
-    },
-    money: true,
-    codeSent: () => { state.bDeshabilitaCampos = true; },
-    send: (token, codigo) => {
-      const f = state.frmTransferencia;
-      return ctx.services.wsEnvioTransferencia({
-        token,
-        nIdProductoRef: f.cuentaTransferencia,
-        nIdentificacionBen: datosUsuario(ctx).numberIdentification,
-        nIdEntidadFinanciera: ENTIDAD_COOPERATIVA,
-        sNumeroCuenta: f.cuentaTransferenciaDestino,
-        sConcepto: f.conceptoTransferencia,
-        nValorTransferencia: amountDigits(f.valorTransferencia),
-        nTipoTransferencia: TRANSFERENCIA_INTERNA,
-        nTipoProceso: PROCESO_TRANSACCION,
-        codigo,
-      });
-    },
-    succeeded: () => ctx.nav.go(MENU_TRANSFERENCIAS),
-    refused: () => { state.bDeshabilitaCampos = false; },
+    form: () => state.frmTransferencia,
+    bloquear: (si) => { state.bDeshabilitaCampos = si; },
+    destino: () => ({
+      nIdentificacionBen: datosUsuario(ctx).numberIdentification,
+      nIdEntidadFinanciera: ENTIDAD_COOPERATIVA,
+      sNumeroCuenta: state.frmTransferencia.cuentaTransferenciaDestino,
+      nTipoTransferencia: TRANSFERENCIA_INTERNA,
+    }),
   });
 
   const state = reactive({
@@ -106,8 +89,7 @@ export function createAppTransferenciaFondosInternoCtrl(ctx: ScreenCtx) {
   }
 
   function regresarMenu(): void {
-    transferencia.cancel();
-    ctx.nav.go(MENU_TRANSFERENCIAS);
+    regresarAlMenu(ctx, transferencia);
   }
 
   return state;

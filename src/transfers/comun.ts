@@ -4,6 +4,8 @@ import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { formatMoney } from '../ui/format';
 import type { ProductoPropio } from '../service/services/transfers';
+import type { Reading } from '../service/types';
+import { confirmedOperation, type ConfirmedOperation } from '../flow';
 
 export const MENU_TRANSFERENCIAS = routeTo('AppMenuTransferencias');
 
@@ -33,4 +35,64 @@ export function claseProducto(p: ProductoPropio): number | undefined {
 /** Empty as the forms count it: nothing or the empty text. */
 export function vacio(v: unknown): boolean {
   return v === undefined || v === null || v === '';
+}
+
+/** Where each dialect puts an answer's code. */
+const CODIGO_DE = {
+  interface: (b: any) => b?.responseError?.codeError,
+  core: (b: any) => b?.codigoRespuesta,
+} as const;
+
+/**
+ * An answer that arrived but holds no code where its dialect puts it (a broken
+ * or truncated body): the back end may have done the work, so for an operation
+ * that moves money it is as lost as an answer that never came.
+ */
+export function ilegible(r: Reading, dialecto: keyof typeof CODIGO_DE): boolean {
+  if (r.ok || r.transport) return false;
+  const code = CODIGO_DE[dialecto](r.body);
+  return code === undefined || code === null || code === '' || !Number.isFinite(Number(code));
+}
+
+/** The answer of a money operation, an unreadable one counted as lost on the way. */
+export function comoPerdida<T>(r: Reading<T>, dialecto: keyof typeof CODIGO_DE): Reading<T> {
+  return ilegible(r, dialecto) ? { ...r, transport: true } : r;
+}
+
+/**
+ * The code confirmation step of the transfer screens: after the ConfirmDialog a
+ * code is sent and the form locks; the request carries the code typed; a
+ * success leads to the transfers menu, a refusal unlocks the form with the code
+ * emptied. `money`: a lost answer is told as unconfirmed and hands nothing back.
+ */
+export function pasoCodigo<T>(ctx: ScreenCtx, o: {
+  checks: () => string;
+  confirma: string;
+  tipoProceso: number;
+  form: () => { codigoConfirmacion: string };
+  bloquear: (si: boolean) => void;
+  money?: boolean;
+  send: (token: string, codigo: string) => Promise<Reading<T>>;
+}): ConfirmedOperation {
+  return confirmedOperation(ctx, {
+    checks: o.checks,
+    confirm: { text: o.confirma },
+    tokenExit: MENU_TRANSFERENCIAS,
+    code: {
+      tipoProceso: o.tipoProceso,
+      get: () => o.form().codigoConfirmacion,
+      clear: () => { o.form().codigoConfirmacion = ''; },
+    },
+    money: o.money,
+    codeSent: () => o.bloquear(true),
+    send: o.send,
+    succeeded: () => ctx.nav.go(MENU_TRANSFERENCIAS),
+    refused: () => o.bloquear(false),
+  });
+}
+
+/** "Regresar": the code typed is forgotten and the transfers menu shows. */
+export function regresarAlMenu(ctx: ScreenCtx, paso: ConfirmedOperation): void {
+  paso.cancel();
+  ctx.nav.go(MENU_TRANSFERENCIAS);
 }

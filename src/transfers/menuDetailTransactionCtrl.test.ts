@@ -208,7 +208,8 @@ describe('payments and operations carried out for real', () => {
     expect(body).toMatchObject({
       CuentaOrigen: { Banco: { Codigo: 8480 }, NumeroCuenta: '00001000000011000123', codigoAgencia: '00001', CodigoMoneda: '001', CodigoSistema: '011', CodigoProducto: '101' },
       CuentaDestino: { Tercero: { Identificacion: 1020304050 }, Banco: { Codigo: 8480, Nombre: '' }, NumeroCuenta: '00001000000030001987', NombreTipoCuenta: '' },
-      Referencia: '', Observacion: 'Cuota diciembre', FormaPago: 1, Valor: 100000, Estado: '1', TipoPago: 2, CodigoConcepto: 501, NumeroPagare: CREDITO,
+      // The attempt's reference, so that a copy sent again by the network pays nothing again.
+      Referencia: expect.stringMatching(/^[0-9a-f]{24}$/), Observacion: 'Cuota diciembre', FormaPago: 1, Valor: 100000, Estado: '1', TipoPago: 2, CodigoConcepto: 501, NumeroPagare: CREDITO,
       ModalidadPago: 1, CodigoPagaduria: 1, TipoAcccion: 6, CodigoServicio: '069', claveTransaccional: CLAVE, localeId: 'es-co',
     });
     expect(Object.keys(body).slice(-3)).toEqual(['CodigoServicio', 'claveTransaccional', 'localeId']);
@@ -252,6 +253,23 @@ describe('payments and operations carried out for real', () => {
     expect(operaciones(m.sb)).toHaveLength(1);
   });
 
+  it('a payment whose answer was lost and that the network sends again pays once', async () => {
+    const m = await member(sandbox());
+    const ctrl = await concepto(m);
+    await ctrl.continuar();
+    // The browser sends the request again after the connection dropped.
+    const post = m.ctx.client.post.bind(m.ctx.client);
+    m.ctx.client.post = async (key, body, opts) => {
+      const first = await post(key, body, opts);
+      return key === 'wsPagarfactura' && !first.ok ? post(key, body, opts) : first;
+    };
+    m.sb.faults.set('wsPagarfactura', { dropAfter: true, times: 1 });
+    await ctrl.continuar();
+    expect(m.tc.dialogs.texts().at(-1)).toBe('La transacción se ejecutó correctamente');
+    expect(m.bodies('wsPagarfactura')).toHaveLength(2);
+    expect(operaciones(m.sb)).toHaveLength(1);
+  });
+
   it('a fast double tap on "Confirmar" sends one payment', async () => {
     const m = await member(sandbox());
     const ctrl = await concepto(m);
@@ -262,7 +280,8 @@ describe('payments and operations carried out for real', () => {
   });
 
   it.each([
-    ['an answer without its code', core({ descripcionRespuesta: '?' }), TEXTO_FALLA_CONEXION, ''],
+    // It arrived but cannot be read: the payment may have been made.
+    ['an answer without its code', core({ descripcionRespuesta: '?' }), MSG_RESULTADO_SIN_CONFIRMAR, ''],
     ['an approval whose date and time have the wrong length', core({ codigoRespuesta: 0, autorizacion: { Codigo: 'A1', FechaRegistro: '2412', HoraRegistro: '8' } }),
       'La transacción se ejecutó correctamente', '2412 8'],
   ])('%s: a clear answer, no crash', async (_name, answer, texto, fecha) => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { models, HOME, INQUIRIES } from './pages';
 import { MEMBER } from './demo';
+import { axeViolations, keptByBrowser, leaked, recordConsole } from './hardening/probes';
 
 const DIST = path.join(tmpdir(), `velto-dispositivo-prueba-${process.pid}`);
 beforeAll(() => {
@@ -23,13 +24,16 @@ const rig = useRig();
 describe('fingerprint sign-in', () => {
   it('enrols after a password sign-in, then signs in by fingerprint; a failed prompt sends nothing', async () => {
     const { page } = await rig.open();
+    const consoleLines = recordConsole(page);
     const { signIn, frame, dialog } = models(page);
     const huella = page.getByRole('button', { name: 'Ingresar con huella' }).filter({ visible: true });
     await huella.waitFor();
+    expect(await axeViolations(page)).toEqual([]);
 
     // Nothing kept yet.
     await huella.click();
     expect(await dialog.waitFor('Aun no has registrado tu huella de acceso, por favor realiza el registro si deseas')).toMatch(/^Registro Pendiente/);
+    expect(await axeViolations(page)).toEqual([]);
     await dialog.press('OK');
 
     await signIn.signIn(MEMBER.user, MEMBER.password);
@@ -62,5 +66,7 @@ describe('fingerprint sign-in', () => {
     await huella.click();
     await frame.waitRoute(INQUIRIES);
     await frame.greeting(MEMBER.greeting).waitFor();
+    // The password lives in the device's key store only: never in the browser's storages, cache or console.
+    expect(leaked(`${await keptByBrowser(page)}\n${consoleLines.join('\n')}`, [MEMBER.password])).toEqual([]);
   });
 });

@@ -16,7 +16,8 @@ export default async function setup(project: TestProject) {
   // E2E_DIST names another build folder than dist/ (several builds side by side).
   if (!process.env.E2E_NO_BUILD) {
     const outDir = process.env.E2E_DIST ? ['--outDir', process.env.E2E_DIST, '--emptyOutDir'] : [];
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir], { stdio: 'inherit' });
+    // A release build, as a member gets it: vitest's own NODE_ENV=test would build Vue's development runtime.
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...outDir], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
   }
   const server = await chromium.launchServer(launchOptions());
   project.provide('wsEndpoint', server.wsEndpoint());

@@ -4,7 +4,7 @@ import { useRig } from './rig';
 import { shown } from './pages/visible';
 import { models, recordSystemAlerts, Agenda, INQUIRIES } from './pages';
 import {
-  answerOf, closeDialog, dialogWith, frameTitle, lines, CREDITS, Menu, MOVEMENTS, Movements, ProductDetail, ProductLists, ProductTypeBar,
+  answerOf, closeDialog, frameTitle, lines, CREDITS, Menu, MOVEMENTS, Movements, ProductDetail, ProductLists, ProductTypeBar,
   SAVINGS, Summary, SUMMARY,
 } from './pages/products';
 import { ADVISOR, MEMBER, NEW_MEMBER } from './demo';
@@ -184,12 +184,11 @@ describe('product summary "Mis Productos"', () => {
     expect(await summary.ring('Saldo Total').svg.count()).toBe(0);
 
     await new ProductTypeBar(page).button('Créditos').click();
-    // The list has nothing of its kind: its message stays over the summary, which asks again.
-    await dialogWith(page, 'Acualmente no tiene productos de este tipo').waitFor();
-    await dialogWith(page, 'Cliente No Tiene Productos').waitFor();
+    // The list has nothing of its kind: its message, then the summary's, which asks again (one dialog at a time).
     await frame.waitRoute(SUMMARY);
-    await closeDialog(page, 'Cliente No Tiene Productos');
     await closeDialog(page, 'Acualmente no tiene productos de este tipo');
+    await closeDialog(page, 'Cliente No Tiene Productos');
+    expect(await models(page).dialog.none()).toBe(true);
     expect(frame.route()).toBe(SUMMARY);
     expect(await summary.rows.count()).toBe(0);
   });

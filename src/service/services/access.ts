@@ -7,6 +7,14 @@ import { defineService, type BodyKit } from '../table';
 /** The interface id and the token alone (sign-in, enrolment and recovery checks). */
 const bare = (b: BodyKit) => ({ nIdInterfazWS: b.iface.nIdInterfazWS, sToken: b.token });
 
+/** The enrolment's four values, each encrypted on its own, in the order the bodies send them. */
+const inscripcion = (i: Inscripcion, b: BodyKit) => ({
+  sIdentificacion: b.encrypt(i.identificacion),
+  sUsuario: b.encrypt(i.usuario),
+  sClave: b.encrypt(i.clave),
+  sClaveConfirma: b.encrypt(i.confirma),
+});
+
 export interface SignInAnswer {
   data?: {
     nIdentificacion?: number | string;
@@ -150,10 +158,7 @@ export const accessServices = {
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...bare(b),
-      sIdentificacion: b.encrypt(i.identificacion),
-      sUsuario: b.encrypt(i.usuario),
-      sClave: b.encrypt(i.clave),
-      sClaveConfirma: b.encrypt(i.confirma),
+      ...inscripcion(i, b),
       nTipoAccion: 1,
     }),
   }),
@@ -180,10 +185,7 @@ export const accessServices = {
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...bare(b),
-      sIdentificacion: b.encrypt(i.identificacion),
-      sUsuario: b.encrypt(i.usuario),
-      sClave: b.encrypt(i.clave),
-      sClaveConfirma: b.encrypt(i.confirma),
+      ...inscripcion(i, b),
       nTipoAccion: 1,
       nTipoValidacion: i.nTipoValidacion,
       nTipoProceso: i.nTipoProceso,
@@ -198,10 +200,7 @@ export const accessServices = {
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...bare(b),
-      sIdentificacion: b.encrypt(i.identificacion),
-      sUsuario: b.encrypt(i.usuario),
-      sClave: b.encrypt(i.clave),
-      sClaveConfirma: b.encrypt(i.confirma),
+      ...inscripcion(i, b),
       nTipoAccion: 1,
       nIdValidacionAsociado: i.nIdValidacionAsociado,
       sIdRespuestas: i.sIdRespuestas,

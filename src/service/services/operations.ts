@@ -115,6 +115,8 @@ export interface PagarFactura {
   txtConcepto: unknown;
   cantidadPagar: unknown;
   claveTransaccional: string;
+  /** Chosen by the app once per attempt, sent in `Referencia`: a copy of the request sent again by the network pays nothing again. */
+  referencia: string;
 }
 
 /** What every operation of our own carries: the debit account, the amount, the concept, the reference and the password. */
@@ -216,7 +218,7 @@ export const operationsServices = {
       },
       FechaProceso: i.fechaProceso,
       FechaProgramada: i.fechaProceso,
-      Referencia: '',
+      Referencia: i.referencia,
       Observacion: i.txtConcepto,
       FormaPago: 1,
       Valor: i.cantidadPagar,

@@ -15,8 +15,11 @@ export class AppDialog {
     return (await this.box.innerText()).trim();
   }
 
+  /** Presses a button of the dialog showing and waits until that dialog is gone (the next one may already show). */
   async press(label: 'OK' | 'Cancel') {
-    const box = this.box;
+    // Pinned to this dialog by its title's id: the generic locator would find the next dialog.
+    const id = await this.box.first().getAttribute('aria-labelledby');
+    const box = id ? this.page.locator(`[role="alertdialog"][aria-labelledby="${id}"]`) : this.box;
     await box.getByRole('button', { name: label, exact: true }).click();
     await box.waitFor({ state: 'hidden' });
   }
