@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import type { Reading } from '../service/types';
 import { confirmedOperation, type ConfirmedOperation } from '../flow';
-import { cumpleReglaClave } from './reglas';
+import { cumpleReglaClave, mensajesNuevaClave } from './reglas';
 
 export { cumpleReglaClave };
 
@@ -16,14 +16,7 @@ export interface FrmCambioClave {
 
 /** The local check's messages, each followed by a line break; empty when the form may go. */
 export function mensajesCambioClave(f: FrmCambioClave): string {
-  let text = '';
-  if (!f.claveUsuarioActual) text += 'Por favor ingrese la clave actual de usuario<br/>';
-  if (!f.claveUsuario) text += 'Por favor ingrese la nueva clave de usuario<br/>';
-  if (text) return text;
-  if (!cumpleReglaClave(f.claveUsuario)) return 'La nueva clave de usuario no cumple con las condiciones mínimas solicitadas<br/>';
-  if (!f.claveUsuarioConfirma) return 'Por favor ingrese la confirmación de la clave de usuario<br/>';
-  if (f.claveUsuario !== f.claveUsuarioConfirma) return 'Por favor verifique las claves ingresadas dado que no coinciden<br/>';
-  return '';
+  return mensajesNuevaClave(f.claveUsuarioActual ? '' : 'Por favor ingrese la clave actual de usuario<br/>', f);
 }
 
 /** Changed (0), refused with the session to end (1), or no readable answer (the change may have happened). */

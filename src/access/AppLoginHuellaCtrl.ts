@@ -7,9 +7,9 @@ export const NO_VERIFICADO = 'Not checked';
 export const DISPONIBLE = 'Fingerprint available';
 
 export function createAppLoginHuellaCtrl(ctx: ScreenCtx) {
-  const demo = (ctx.config as { huellaDemo?: { clientId?: unknown; clientSecret?: unknown } }).huellaDemo ?? {};
-  const clientId = typeof demo.clientId === 'string' && demo.clientId ? demo.clientId : 'Fingerprint-Demo';
-  const clientSecret = typeof demo.clientSecret === 'string' ? demo.clientSecret : '';
+  const demo = ctx.config.huellaDemo;
+  const clientId = demo?.clientId || 'Fingerprint-Demo';
+  const clientSecret = demo?.clientSecret ?? '';
 
   const state = reactive({
     clientId,

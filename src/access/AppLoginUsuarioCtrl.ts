@@ -2,6 +2,7 @@
 // (AppMenuPrincipal) and the sign-in screen (AppLoginUsuario).
 import { reactive } from 'vue';
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
+import { routeTo } from '../shell/screenMap';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { actualizarHuella, credencialesHuella, registrarHuella, validaRegHuella } from './huella';
 
@@ -181,7 +182,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       const stored = ctx.storage.getObject<DatosUsuario>('datosUsuario');
       stored.channel = 1;
       ctx.storage.setObject('datosUsuario', stored);
-      ctx.nav.go('AppMenu/AppMenuConsultas');
+      ctx.nav.go(routeTo('AppMenuConsultas'));
       return true;
     } else if (role === 2) {
       const stored = ctx.storage.getObject<DatosUsuario>('datosUsuario');
@@ -189,7 +190,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       stored.channel = 2;
       ctx.storage.setObject('datosUsuario', stored);
       for (const code of [2000, 2001, 2002, 2003]) main.activaMenu(code, true);
-      ctx.nav.go('AppMenu/AppAgendamiento');
+      ctx.nav.go(routeTo('AppAgendamiento'));
       return true;
     }
     return false;

@@ -7,10 +7,10 @@ import type { ScreenCtx } from '../shell/ctx';
 import type { Reading } from '../service/types';
 import type { FlowCheckAnswer, LinkAnswer } from '../service/services/access';
 import { confirmedOperation, type ConfirmedOperation } from '../flow';
-import { cumpleReglaClave } from './reglas';
+import { mensajesNuevaClave } from './reglas';
 import {
   MSG_CAMBIO_SIN_CONFIRMAR, MSG_CODIGO_VACIO, PROCESO_RECUPERA_CLAVE, RUTA_INICIO, RUTA_RECUPERA_CLAVE,
-  abrirEnlaceValidacion, conTextoDenegado, guardarPendiente, sinRespuesta, verificarConProveedor, lineasServicio,
+  abrirEnlaceValidacion, conTextoDenegado, guardarPendiente, sinRespuesta, verificarConProveedor, lineasServicio, tomarUsuarioFlujo,
 } from './accesoComun';
 import { detenerVerificacion } from './verificacion';
 
@@ -27,14 +27,7 @@ export interface FrmRecuperaClave {
 
 /** The new password's check: the first two together, else the first failing rule. */
 export function mensajesCambioClaveRecuperacion(f: FrmRecuperaClave, conCodigo: boolean): string {
-  let text = '';
-  if (conCodigo && !f.codigoConfirmacion) text += MSG_CODIGO_VACIO;
-  if (!f.claveUsuario) text += 'Por favor ingrese la nueva clave de usuario<br/>';
-  if (text) return text;
-  if (!cumpleReglaClave(f.claveUsuario)) return 'La nueva clave de usuario no cumple con las condiciones mínimas solicitadas<br/>';
-  if (!f.claveUsuarioConfirma) return 'Por favor ingrese la confirmación de la clave de usuario<br/>';
-  if (f.claveUsuario !== f.claveUsuarioConfirma) return 'Por favor verifique las claves ingresadas dado que no coinciden<br/>';
-  return '';
+  return mensajesNuevaClave(conCodigo && !f.codigoConfirmacion ? MSG_CODIGO_VACIO : '', f);
 }
 
 const vacio = (): FrmRecuperaClave => ({
@@ -111,9 +104,7 @@ export function createAppRecuperaClaveCtrl(ctx: ScreenCtx) {
 
   async function usuarioEncontrado(r: Reading<FlowCheckAnswer>): Promise<void> {
     const f = state.frmRegistro;
-    f.idUser = String(r.body?.data?.sIdUsuario ?? '');
-    const sesion = r.body?.data?.sTokenSesion;
-    if (typeof sesion === 'string' && sesion) ctx.storage.set('tokenSesion', sesion);
+    tomarUsuarioFlujo(ctx, f, r);
     if (ctx.main.app.tipoValidacion === 1) {
       const code = await ctx.main.generarCodigoOTP(PROCESO_RECUPERA_CLAVE, '');
       if (code.code === 0) {

@@ -9,7 +9,7 @@ import { confirmedOperation, type ConfirmedOperation } from '../flow';
 import { textoIdentificacion } from './reglas';
 import {
   PROCESO_RECUPERA_USUARIO, RUTA_INICIO, RUTA_RECUPERA_USUARIO,
-  abrirEnlaceValidacion, codigoYPreguntas, confirmarCodigo, conTextoDenegado, guardarPendiente, verificarConProveedor,
+  abrirEnlaceValidacion, codigoYPreguntas, confirmarCodigo, conTextoDenegado, guardarPendiente, verificarConProveedor, tomarUsuarioFlujo,
 } from './accesoComun';
 import { detenerVerificacion } from './verificacion';
 
@@ -71,9 +71,7 @@ export function createAppRecuperaUsuarioCtrl(ctx: ScreenCtx) {
 
   async function porTipo(r: Reading<FlowCheckAnswer>): Promise<void> {
     const f = state.frmRegistro;
-    f.idUser = String(r.body?.data?.sIdUsuario ?? '');
-    const sesion = r.body?.data?.sTokenSesion;
-    if (typeof sesion === 'string' && sesion) ctx.storage.set('tokenSesion', sesion);
+    tomarUsuarioFlujo(ctx, f, r);
     guardarPendiente(ctx, { ...f, identificacionUsuario: textoIdentificacion(f.identificacionUsuario), claveUsuario: '', claveUsuarioConfirma: '' });
 
     const tipo = ctx.main.app.tipoValidacion;

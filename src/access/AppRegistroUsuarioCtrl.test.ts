@@ -127,6 +127,28 @@ describe('enrolment', () => {
     expect(v.tc.dialogs.texts().at(-1)).toMatch(/no se completó en el tiempo permitido/);
     await v.avanzar(60_000);
     expect(v.bodies('wsVerificacionTruora')).toHaveLength(polls);
+    expect(v.tc.clock.pending()).toBe(0);
+  });
+
+  it.each([
+    ['while nobody is signed in', false],
+    ['after a sign-in', true],
+  ])('type 2: closing the session %s ends the verification with its time limit: no message later, no timer left', async (_n, signedIn) => {
+    const v = await pantalla(2);
+    v.tc.main.app.isAthenticated = signedIn;
+    await v.ctrl.validarRegistro();
+    await v.avanzar(5000);
+    const polls = v.bodies('wsVerificacionTruora').length;
+    const shown = v.tc.dialogs.shown.length;
+    const calls = v.tc.platform.calls.length;
+    v.tc.main.closeSesion();
+    await settle();
+    await v.avanzar(16 * 60_000);
+    expect(v.tc.dialogs.shown.length).toBe(shown);
+    expect(v.bodies('wsVerificacionTruora')).toHaveLength(polls);
+    expect(v.tc.clock.pending()).toBe(0);
+    // A sign-out also closes the provider's page.
+    if (signedIn) expect(v.tc.platform.calls.slice(calls)).toContain('closeBrowser');
   });
 
   it('type 1: an unreadable answer to the registration with answers says the outcome is unknown and leads home', async () => {

@@ -10,18 +10,13 @@ import { confirmedOperation, type ConfirmedOperation } from '../flow';
 import { cumpleReglaClaveRegistro, cumpleReglaUsuario, filtrarNombreUsuario, textoIdentificacion, usuarioEsIdentificacion } from './reglas';
 import {
   MSG_REGISTRO_SIN_CONFIRMAR, PROCESO_REGISTRO, RUTA_INICIO, RUTA_REGISTRO,
-  abrirEnlaceValidacion, codigoYPreguntas, confirmarCodigo, guardarPendiente, lineasServicio, sinRespuesta, verificarConProveedor,
+  abrirEnlaceValidacion, codigoYPreguntas, confirmarCodigo, guardarPendiente, lineasServicio, sinRespuesta, verificarConProveedor, tomarUsuarioFlujo,
+  type FormularioPendiente,
 } from './accesoComun';
 import { detenerVerificacion } from './verificacion';
 
-export interface FrmRegistro {
-  identificacionUsuario: string;
-  nombreUsuario: string;
-  claveUsuario: string;
-  claveUsuarioConfirma: string;
-  codigoConfirmacion: string;
-  idUser: string;
-}
+/** The enrolment form: the one the question screen reads afterwards. */
+export type FrmRegistro = FormularioPendiente;
 
 export const MSG_CONFIRMA_REGISTRO = 'Confirma que desea realizar el registro del usuario?';
 
@@ -114,9 +109,7 @@ export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
 
   async function porTipo(r: Reading<FlowCheckAnswer>): Promise<void> {
     const f = state.frmRegistro;
-    f.idUser = String(r.body?.data?.sIdUsuario ?? '');
-    const sesion = r.body?.data?.sTokenSesion;
-    if (typeof sesion === 'string' && sesion) ctx.storage.set('tokenSesion', sesion);
+    tomarUsuarioFlujo(ctx, f, r);
     guardarPendiente(ctx, { ...f, identificacionUsuario: datos?.identificacion ?? f.identificacionUsuario });
 
     const tipo = ctx.main.app.tipoValidacion;

@@ -13,10 +13,10 @@ import { createPaginaCtrl } from '../public/paginaEmbebida';
 export function urlValidaIdentidad(config: ScreenCtx['config']): string | undefined {
   const base = config.urls?.validaIdentidad;
   if (!base) return undefined;
-  const token = (config as { tokenValidaIdentidad?: unknown }).tokenValidaIdentidad;
+  const token = config.tokenValidaIdentidad;
   try {
     const u = new URL('./', base);
-    if (typeof token === 'string' && token) u.searchParams.set('token', token);
+    if (token) u.searchParams.set('token', token);
     return u.href;
   } catch {
     return undefined;

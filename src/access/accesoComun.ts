@@ -4,6 +4,7 @@
 import type { Deployment, ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import type { Reading } from '../service/types';
+import type { FlowCheckAnswer } from '../service/services/access';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { direccionPermitida, iniciarVerificacion, MSG_DIRECCION_NO_PERMITIDA, type Flujo } from './verificacion';
 
@@ -77,6 +78,13 @@ export interface FormularioPendiente {
 }
 
 const PENDIENTE = 'frmRegistro';
+
+/** A pre-sign-in check found the member: the form keeps the member's id, and the flow's session token is stored. */
+export function tomarUsuarioFlujo(ctx: Pick<ScreenCtx, 'storage'>, form: { idUser: string }, r: Reading<FlowCheckAnswer>): void {
+  form.idUser = String(r.body?.data?.sIdUsuario ?? '');
+  const sesion = r.body?.data?.sTokenSesion;
+  if (typeof sesion === 'string' && sesion) ctx.storage.set('tokenSesion', sesion);
+}
 
 export function guardarPendiente(ctx: Pick<ScreenCtx, 'main'>, form: FormularioPendiente): void {
   ctx.main.shared[PENDIENTE] = { ...form };

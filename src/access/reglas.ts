@@ -21,6 +21,20 @@ export function cumpleReglaClave(clave: string): boolean {
   return clave.length >= 8 && clave.length <= 20 && ALNUM.test(clave) && /[A-Za-z]/.test(clave) && /[0-9]/.test(clave);
 }
 
+/**
+ * The new password's messages, after those the form gives first (`antes`):
+ * the empty ones together, else the first failing rule; empty when it may go.
+ */
+export function mensajesNuevaClave(antes: string, f: { claveUsuario: string; claveUsuarioConfirma: string }): string {
+  let text = antes;
+  if (!f.claveUsuario) text += 'Por favor ingrese la nueva clave de usuario<br/>';
+  if (text) return text;
+  if (!cumpleReglaClave(f.claveUsuario)) return 'La nueva clave de usuario no cumple con las condiciones mínimas solicitadas<br/>';
+  if (!f.claveUsuarioConfirma) return 'Por favor ingrese la confirmación de la clave de usuario<br/>';
+  if (f.claveUsuario !== f.claveUsuarioConfirma) return 'Por favor verifique las claves ingresadas dado que no coinciden<br/>';
+  return '';
+}
+
 /** The user-name field's key filter: keeps ASCII letters, digits, "_", ".", "@" and "-". */
 export function filtrarNombreUsuario(texto: string): string {
   return texto.replace(/[^A-Za-z0-9_.@-]/g, '');

@@ -5,7 +5,8 @@
 // it stops when another flow starts, at sign-in and sign-out, and after the
 // configured maximum time, so an unfinished check never polls for the whole run.
 import { watch } from 'vue';
-import type { ScreenCtx, VerificationRecord } from '../shell/ctx';
+import type { Deployment, ScreenCtx, VerificationRecord } from '../shell/ctx';
+import { CODIGO_TIEMPO_AGOTADO } from '../service/identity';
 import { allowedFrameAddress, framePolicy } from '../public/frames';
 
 export type Flujo = 'registro' | 'recuperaUsuario' | 'recuperaClave';
@@ -14,15 +15,14 @@ export const MSG_DIRECCION_NO_PERMITIDA = 'La dirección de verificación recibi
 export const MSG_TIEMPO_AGOTADO = 'La verificación de identidad no se completó en el tiempo permitido. Por favor inicie nuevamente el proceso.';
 
 /** Maximum time of one verification, from deployment.json (`tiempoMaximoVerificacionMinutos`), 15 minutes when absent. */
-export function maximoVerificacionMs(config: unknown): number {
-  const v = (config as { tiempoMaximoVerificacionMinutos?: unknown } | undefined)?.tiempoMaximoVerificacionMinutos;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  return (Number.isFinite(n) && n > 0 ? n : 15) * 60_000;
+export function maximoVerificacionMs(config: Pick<Deployment, 'tiempoMaximoVerificacionMinutos'> | undefined): number {
+  const n = config?.tiempoMaximoVerificacionMinutos;
+  return (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 15) * 60_000;
 }
 
 /** The address when the app may open it (an allowed host, or the app's own origin), else undefined. */
 export function direccionPermitida(ctx: Pick<ScreenCtx, 'config'>, address: unknown): string | undefined {
-  return allowedFrameAddress(address, framePolicy(ctx.config as { frameHosts?: unknown }));
+  return allowedFrameAddress(address, framePolicy(ctx.config));
 }
 
 interface EnCurso {
@@ -32,11 +32,14 @@ interface EnCurso {
 
 type VerCtx = Pick<ScreenCtx, 'main' | 'platform' | 'dialogs' | 'clock' | 'config'>;
 
-const KEY = 'verificacionEnCurso';
+// The running verification of each application controller. It is kept here,
+// not among the shared values that sign-out clears, so that the sign-out
+// watch still finds it and closes the provider's page.
+const running = new WeakMap<object, EnCurso>();
 const watched = new WeakSet<object>();
 
 function enCurso(ctx: VerCtx): EnCurso | undefined {
-  return ctx.main.shared[KEY] as EnCurso | undefined;
+  return running.get(ctx.main);
 }
 
 /** Stops the running verification (of any flow but `salvo`); the provider's page is closed. */
@@ -79,10 +82,12 @@ export async function iniciarVerificacion(ctx: VerCtx, flujo: Flujo, record: Ver
   const cleanup = () => {
     if (done) return false;
     done = true;
-    ctx.clock.clearTimeout(timer);
-    if (enCurso(ctx) === entry) delete ctx.main.shared[KEY];
+    if (enCurso(ctx) === entry) running.delete(ctx.main);
     return true;
   };
+  // The time limit belongs to the polling, so whatever stops the polling
+  // (sign-out's stopAll included) takes the limit's timer with it. Its message
+  // is shown here, once the provider's page is closed, so the member reads it.
   const polling = ctx.main.iniciarPolling(
     record.sIdProceso,
     record.sIdValidacion,
@@ -92,8 +97,10 @@ export async function iniciarVerificacion(ctx: VerCtx, flujo: Flujo, record: Ver
     (code: number, failed?: boolean) => {
       if (!cleanup()) return;
       cerrarPagina();
-      h.terminado?.(code, failed === true);
+      if (code === CODIGO_TIEMPO_AGOTADO && !failed) void ctx.dialogs.message(MSG_TIEMPO_AGOTADO).then(() => h.terminado?.(code, false));
+      else h.terminado?.(code, failed === true);
     },
+    { maxMs: maximoVerificacionMs(ctx.config) },
   );
   const entry: EnCurso = {
     flujo,
@@ -102,13 +109,7 @@ export async function iniciarVerificacion(ctx: VerCtx, flujo: Flujo, record: Ver
       if (cleanup()) cerrarPagina();
     },
   };
-  ctx.main.shared[KEY] = entry;
-  const timer: unknown = ctx.clock.setTimeout(() => {
-    polling.stop();
-    if (!cleanup()) return;
-    cerrarPagina();
-    void ctx.dialogs.message(MSG_TIEMPO_AGOTADO).then(() => h.terminado?.(-2, false));
-  }, maximoVerificacionMs(ctx.config));
+  running.set(ctx.main, entry);
 
   try {
     await ctx.platform.browser.openSystem(url);

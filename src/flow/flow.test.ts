@@ -44,6 +44,22 @@ describe('the load step', () => {
     expect(m.tc.dialogs.shown).toEqual([{ kind: 'alert', body: TEXTO_ERROR_SISTEMA }]);
   });
 
+  it('answers that come back after the member left the screen change nothing: no state, no message, no exit', async () => {
+    const m = await member(sandbox());
+    const screen = { left: false };
+    m.sb.faults.set('wsConsultaBeneficiario', { noResponseError: true });
+    let applied = false;
+    const pending = loadScreen({ ...m.ctx, screen }, { exit: MENU }, [
+      { request: (token) => m.ctx.services.wsCuentaTransferencia({ token }), apply: () => { applied = true; } },
+      { request: (token) => m.ctx.services.wsConsultaBeneficiario({ token }) },
+    ]);
+    screen.left = true;
+    await pending;
+    expect(applied).toBe(false);
+    expect(m.tc.dialogs.shown).toEqual([]);
+    expect(m.tc.nav.paths).toEqual([]);
+  });
+
   it('a refused token shows its text and leaves before any request', async () => {
     const m = await member(sandbox());
     m.sb.faults.set('wsGeneraToken', { body: JSON.stringify({ responseError: { codeError: 5, textError: 'Sin token.' } }), times: 1 });

@@ -5,7 +5,7 @@
 import type { Reading } from '../service/types';
 import type { ScreenCtx } from '../shell/ctx';
 
-export type FlowCtx = Pick<ScreenCtx, 'main' | 'client' | 'dialogs' | 'nav'>;
+export type FlowCtx = Pick<ScreenCtx, 'main' | 'client' | 'dialogs' | 'nav'> & Pick<Partial<ScreenCtx>, 'screen'>;
 
 export interface LoadRequest<T = any> {
   /** The request, on the step's token (undefined when the step takes none). */
@@ -64,6 +64,9 @@ export async function loadScreen(ctx: FlowCtx, opts: LoadOptions, requests: Load
       return brokenReading();
     })));
   });
+
+  // The member went on to another screen meanwhile: what came back belongs to no screen shown.
+  if (ctx.screen?.left) return { ok: false, token, readings: readings ?? [] };
 
   if (!readings) {
     await ctx.dialogs.message(tokenRefusal ?? '');

@@ -157,5 +157,7 @@ export interface ScreenCtx {
   platform: Platform;
   config: Deployment;
   route: { params: Record<string, string> };
+  /** This entry of the screen: `left` once the member has gone to another screen (absent outside a view). */
+  screen?: { readonly left: boolean };
   clock: Clock;
 }

@@ -97,6 +97,18 @@ describe('start-up', () => {
     expect(s.policies[0].frames.join(' ')).not.toMatch(/pruebas/);
   });
 
+  it('keeps no test key of the endpoint table, whatever table is served', async () => {
+    const s = scriptedShell();
+    expect(await s.main.start()).toBe(true);
+    const keys = Object.keys(s.main.shared.webServices ?? {});
+    expect(keys).toContain('wsLoginUsuario');
+    expect(keys.filter((k) => k.startsWith('_'))).toEqual([]);
+    // The client cannot reach a test server either: a `_` key is no endpoint of its own.
+    const answer = await s.client.post('_wsLoginUsuario', {});
+    expect(answer.ok).toBe(false);
+    expect(s.seen.map((r) => r.url).join(' ')).not.toMatch(/pruebas/);
+  });
+
   it.each([
     ['deployment.json', ['resources/deployment.json']],
     ['appSettings.json', ['resources/deployment.json', 'resources/appSettings.json']],
@@ -486,14 +498,21 @@ describe('device ready', () => {
   it('runs the steps in order and learns whether a fingerprint sensor is there', async () => {
     const { main, platform } = shellOn({ kind: 'android', fingerprintAvailable: true });
     expect(await main.deviceReady()).toBe(true);
-    expect(platform.calls).toEqual(['showKeyboardAccessoryBar', 'requestCameraPermission', 'integrity', 'statusBarLight', 'hideSplash']);
+    expect(platform.calls).toEqual(['privacyScreenOn', 'showKeyboardAccessoryBar', 'requestCameraPermission', 'integrity', 'statusBarLight', 'hideSplash']);
     expect(main.shared).toMatchObject({ bControlHuella: true, bIngresoHuella: false });
+  });
+
+  it('a privacy screen that refuses to switch on does not stop start-up', async () => {
+    const { main, platform } = shellOn({ kind: 'android', fingerprintAvailable: true, privacyScreenFails: true });
+    expect(await main.deviceReady()).toBe(true);
+    expect(platform.calls).toEqual(['privacyScreenOn', 'showKeyboardAccessoryBar', 'requestCameraPermission', 'integrity', 'statusBarLight', 'hideSplash']);
+    expect(main.shared.bControlHuella).toBe(true);
   });
 
   it.each([false, 'error'] as const)('a device the integrity check does not accept (%s) ends the app', async (integrity) => {
     const { main, platform } = shellOn({ kind: 'android', integrity, fingerprintAvailable: true });
     expect(await main.deviceReady()).toBe(false);
-    expect(platform.calls).toEqual(['showKeyboardAccessoryBar', 'requestCameraPermission', 'integrity', 'exitApp', 'hideSplash']);
+    expect(platform.calls).toEqual(['privacyScreenOn', 'showKeyboardAccessoryBar', 'requestCameraPermission', 'integrity', 'exitApp', 'hideSplash']);
     expect(main.shared.appBloqueada).toMatch(/seguridad/);
     expect(main.shared.bControlHuella).toBe(false);
   });

@@ -308,10 +308,12 @@ export function createMainController(deps: MainDeps): ShellMain {
     shared.appSettings = readAppSettings(settings.body);
 
     const ws = await client.getResource('resources/webServices.json');
-    let wsOk = ws.ok && validEndpointTable(ws.body);
+    // The `_` keys are the test servers' addresses: whatever table is served, the client never holds them.
+    const table = isRecord(ws.body) ? Object.fromEntries(Object.entries(ws.body).filter(([k]) => !k.startsWith('_'))) : ws.body;
+    let wsOk = ws.ok && validEndpointTable(table);
     if (wsOk) {
-      shared.webServices = ws.body;
-      client.setEndpoints(ws.body);
+      shared.webServices = table;
+      client.setEndpoints(table);
     } else {
       wsOk = false;
       fail();
@@ -409,6 +411,8 @@ export function createMainController(deps: MainDeps): ShellMain {
           /* a device step that fails does not stop the others */
         }
       };
+      // First of all, before the splash gives way: no screenshot or app-switcher picture of the app.
+      await step(() => platform.privacyScreen.enable());
       await step(() => d.showKeyboardAccessoryBar());
       await step(() => d.requestCameraPermission());
       let accepted = false;

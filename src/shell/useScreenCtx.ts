@@ -1,6 +1,6 @@
 // The composable a screen's view calls to get its ScreenCtx: the shell's
 // services plus the route parameters of this entry.
-import { inject, type App, type InjectionKey } from 'vue';
+import { getCurrentInstance, inject, onUnmounted, type App, type InjectionKey } from 'vue';
 import { routeLocationKey } from 'vue-router';
 import type { ScreenCtx } from './ctx';
 import type { ShellMain } from './mainController';
@@ -29,5 +29,8 @@ export function useScreenCtx(): ScreenCtx {
   const route = inject(routeLocationKey, undefined);
   const params: Record<string, string> = { ...(base.route?.params ?? {}) };
   if (route) for (const [k, v] of Object.entries(route.params)) params[k] = asText(v);
-  return { ...base, route: { params } };
+  // Screens are not cached: leaving one unmounts it, and its late answers must not act on the next.
+  const screen = { left: false };
+  if (getCurrentInstance()) onUnmounted(() => { screen.left = true; });
+  return { ...base, route: { params }, screen };
 }

@@ -10,6 +10,7 @@ import ProductList from './ProductList.vue';
 import ProgressRing from './ProgressRing.vue';
 import { RING } from './ring';
 import SelectField from './SelectField.vue';
+import { CHOICE_POPOVER_CLASS, foldText, LONG_LIST, matchChoices } from './choices';
 import StepButtons from './StepButtons.vue';
 import { SHELL_CTX_KEY } from '../shell/useScreenCtx';
 import TextField from './TextField.vue';
@@ -141,6 +142,62 @@ describe('choice fields announce their label and their chosen value', () => {
     await flushPromises();
     expect(form.value).toBe('1');
     expect(el(w.find('ion-select')).value).toBe('1');
+  });
+
+  it('its popover is a dialog named by the label, and the list around its radio group is only a frame', () => {
+    const options = [{ value: '1', label: 'Cuenta Ahorros' }];
+    const { w } = bound(SelectField, { label: 'Cuenta Origen', options, wrap: true });
+    const opts = el(w.find('ion-select')).interfaceOptions as { cssClass: string; htmlAttributes: Record<string, string> };
+    expect(opts.htmlAttributes).toEqual({ role: 'dialog', 'aria-label': 'Cuenta Origen' });
+    expect(opts.cssClass.split(' ')).toEqual(expect.arrayContaining([CHOICE_POPOVER_CLASS, 'velto-wrapped-options']));
+    // What Ionic builds when the popover presents: the marks follow its events.
+    const pop = document.createElement('ion-popover');
+    pop.className = CHOICE_POPOVER_CLASS;
+    pop.innerHTML = '<ion-select-popover><ion-list role="list"><ion-radio-group></ion-radio-group></ion-list></ion-select-popover>';
+    const other = document.createElement('ion-popover');
+    other.innerHTML = '<ion-select-popover><ion-list role="list"></ion-list></ion-select-popover>';
+    document.body.append(pop, other);
+    for (const p of [pop, other]) p.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
+    expect(pop.querySelector('ion-list')!.getAttribute('role')).toBe('presentation');
+    expect(other.querySelector('ion-list')!.getAttribute('role')).toBe('list');
+    pop.remove();
+    other.remove();
+  });
+
+  it('a list longer than a popover can draw opens a searchable list that draws a few at a time', async () => {
+    const options = Array.from({ length: 5000 }, (_, i) => ({ value: String(i), label: i === 4321 ? 'Bogotá D.C.' : `Municipio ${i}` }));
+    const { w, form } = bound(SelectField, { label: 'Ciudad', options, empty: 'Seleccione' }, '7');
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    expect(w.find('ion-select').exists()).toBe(false);
+    // Named like the other choices: label, then the chosen text.
+    const row = w.find('ion-item');
+    expect(words(textOf(row.element))).toBe('Ciudad, Municipio 7');
+    expect(w.findAll('ion-select-option')).toHaveLength(0);
+    await row.trigger('click');
+    await flushPromises();
+    const modal = document.body.querySelector('ion-modal.long-choice') as Field;
+    expect(modal.isOpen).toBe(true);
+    expect(modal.getAttribute('aria-label')).toBe('Ciudad');
+  });
+
+  it.each([
+    ['', 101, 5001],
+    ['bogota', 1, 1],
+    ['MUNICIPIO 12', 101, 111],
+    ['zz', 0, 0],
+  ])('searching %j among 5001 options draws %d of %d matches', (search, drawn, total) => {
+    const options = [{ value: '', label: 'Seleccione' }, ...Array.from({ length: 5000 }, (_, i) => ({ value: String(i), label: i === 4321 ? 'Bogotá D.C.' : `Municipio ${i}` }))];
+    const found = matchChoices(options, search, 101);
+    expect([found.shown.length, found.total]).toEqual([drawn, total]);
+    expect(found.shown.every((o) => foldText(o.label).includes(foldText(search).split(' ')[0] ?? ''))).toBe(true);
+  });
+
+  it('a list of a usual size keeps its popover', () => {
+    const options = Array.from({ length: LONG_LIST }, (_, i) => ({ value: String(i), label: `Opción ${i}` }));
+    const { w } = bound(SelectField, { label: 'Oficina', options });
+    expect(w.findAll('ion-select-option')).toHaveLength(LONG_LIST);
   });
 });
 

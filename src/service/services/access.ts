@@ -7,12 +7,14 @@ import { defineService, type BodyKit } from '../table';
 /** The interface id and the token alone (sign-in, enrolment and recovery checks). */
 const bare = (b: BodyKit) => ({ nIdInterfazWS: b.iface.nIdInterfazWS, sToken: b.token });
 
-/** The enrolment's four values, each encrypted on its own, in the order the bodies send them. */
+/** The head of every enrolment body: the bare header, the four values each encrypted on its own, action 1. */
 const inscripcion = (i: Inscripcion, b: BodyKit) => ({
+  ...bare(b),
   sIdentificacion: b.encrypt(i.identificacion),
   sUsuario: b.encrypt(i.usuario),
   sClave: b.encrypt(i.clave),
   sClaveConfirma: b.encrypt(i.confirma),
+  nTipoAccion: 1,
 });
 
 export interface SignInAnswer {
@@ -81,6 +83,23 @@ export interface Respuestas {
   codigo: string;
 }
 
+/** A flow's proof items in the order the bodies send them; `sCodigoOTP` as given (enc where the service wants it). */
+const prueba = (i: Prueba, sCodigoOTP: string = i.sCodigoOTP) => ({
+  nTipoValidacion: i.nTipoValidacion,
+  nTipoProceso: i.nTipoProceso,
+  sIdReferencia: i.sIdReferencia,
+  sCodigoOTP,
+});
+
+/** The question screen's proof: the answers, the flow's process type, no reference, the one-time code enc. */
+const respuestas = (i: Respuestas, b: BodyKit, nTipoProceso: number) => ({
+  nIdValidacionAsociado: i.nIdValidacionAsociado,
+  sIdRespuestas: i.sIdRespuestas,
+  nTipoProceso,
+  sIdReferencia: '',
+  sCodigoOTP: b.encrypt(i.codigo),
+});
+
 const coreBlock = (b: BodyKit, tipoAccion: number, cliente: unknown, usuario: unknown, ip: string | null) => ({
   TipoAcccion: tipoAccion,
   RegistroInicial: 0,
@@ -145,10 +164,7 @@ export const accessServices = {
       sClave: i.clave,
       sClaveConfirma: i.confirma,
       nTipoAccion: 1,
-      nTipoValidacion: i.nTipoValidacion,
-      nTipoProceso: i.nTipoProceso,
-      sIdReferencia: i.sIdReferencia,
-      sCodigoOTP: i.codigoCifrado ? b.encrypt(i.sCodigoOTP) : i.sCodigoOTP,
+      ...prueba(i, i.codigoCifrado ? b.encrypt(i.sCodigoOTP) : i.sCodigoOTP),
     }),
   }),
 
@@ -156,11 +172,7 @@ export const accessServices = {
   wsValidacionRegistro: defineService<Inscripcion, FlowCheckAnswer>({
     key: 'wsValidacionUsuario',
     dialect: 'interface',
-    body: (i, b) => b.ordered({
-      ...bare(b),
-      ...inscripcion(i, b),
-      nTipoAccion: 1,
-    }),
+    body: (i, b) => b.ordered(inscripcion(i, b)),
   }),
 
   /** Is there a user for this identification (action 2): code 2 means found. */
@@ -183,60 +195,28 @@ export const accessServices = {
   wsRegistroUsuario: defineService<Inscripcion & Prueba, LinkAnswer>({
     key: 'wsRegistroUsuario',
     dialect: 'interface',
-    body: (i, b) => b.ordered({
-      ...bare(b),
-      ...inscripcion(i, b),
-      nTipoAccion: 1,
-      nTipoValidacion: i.nTipoValidacion,
-      nTipoProceso: i.nTipoProceso,
-      sIdReferencia: i.sIdReferencia,
-      sCodigoOTP: i.sCodigoOTP,
-    }),
+    body: (i, b) => b.ordered({ ...inscripcion(i, b), ...prueba(i) }),
   }),
 
   /** Registration from the question screen, with the answers and the one-time code. */
   wsRegistroUsuarioPreguntas: defineService<Inscripcion & Respuestas>({
     key: 'wsRegistroUsuario',
     dialect: 'interface',
-    body: (i, b) => b.ordered({
-      ...bare(b),
-      ...inscripcion(i, b),
-      nTipoAccion: 1,
-      nIdValidacionAsociado: i.nIdValidacionAsociado,
-      sIdRespuestas: i.sIdRespuestas,
-      nTipoProceso: 20,
-      sIdReferencia: '',
-      sCodigoOTP: b.encrypt(i.codigo),
-    }),
+    body: (i, b) => b.ordered({ ...inscripcion(i, b), ...respuestas(i, b, 20) }),
   }),
 
   /** User-name recovery from its screen (provider's ids, or empty with the link type); the code is not enc here. */
   wsRecuperarUsuario: defineService<Prueba, LinkAnswer>({
     key: 'wsRecuperarUsuario',
     dialect: 'interface',
-    body: (i, b) => b.ordered({
-      ...b.iface,
-      nTipoAccion: 0,
-      nTipoValidacion: i.nTipoValidacion,
-      nTipoProceso: i.nTipoProceso,
-      sIdReferencia: i.sIdReferencia,
-      sCodigoOTP: i.sCodigoOTP,
-    }),
+    body: (i, b) => b.ordered({ ...b.iface, nTipoAccion: 0, ...prueba(i) }),
   }),
 
   /** User-name recovery from the question screen. */
   wsRecuperarUsuarioPreguntas: defineService<Respuestas>({
     key: 'wsRecuperarUsuario',
     dialect: 'interface',
-    body: (i, b) => b.ordered({
-      ...b.iface,
-      nTipoAccion: 0,
-      nIdValidacionAsociado: i.nIdValidacionAsociado,
-      sIdRespuestas: i.sIdRespuestas,
-      nTipoProceso: 22,
-      sIdReferencia: '',
-      sCodigoOTP: b.encrypt(i.codigo),
-    }),
+    body: (i, b) => b.ordered({ ...b.iface, nTipoAccion: 0, ...respuestas(i, b, 22) }),
   }),
 
   wsPreguntasValidacion: defineService<Record<never, never>, PreguntasAnswer>({

@@ -100,6 +100,8 @@ describe('hostile server texts and addresses on the inquiry screens', () => {
     rig.sandbox.faults.set('wsCertificado', { body: combined({ url: { url: HOSTILE.jsUrl } }), times: 1 });
     await go(page, BALANCE);
     expect(await closeAll(page, 'social balance')).toEqual([]);
+    // Drawn once its answer is in: wait for the card rather than trust the timing of a busy machine.
+    await shown(page.locator('ion-card')).filter({ hasText: '<script>' }).first().waitFor();
     expect(await shown(page.locator('ion-card')).innerText()).toContain('<script>');
     const documento = shown(page.getByRole('button', { name: 'Balance Social' }));
     await documento.click({ force: true });

@@ -139,6 +139,11 @@ describe('hostile server texts and accessibility on the money screens', () => {
       await form.openChoice(label);
       const popover = shown(page.locator('ion-popover'));
       await popover.getByRole('radio').first().waitFor();
+      // Contrast is judged once the popover has faded in, not halfway through on a busy machine.
+      await page.waitForFunction(() => {
+        const wrapper = document.querySelector('ion-popover')?.shadowRoot?.querySelector('.popover-wrapper');
+        return wrapper instanceof HTMLElement && getComputedStyle(wrapper).opacity === '1';
+      });
       await audit(`${where} (${label} open)`);
       await page.keyboard.press('Escape');
       await page.locator('ion-popover').waitFor({ state: 'detached' });

@@ -80,9 +80,19 @@ export async function strayWords(page: Page): Promise<string[]> {
   return ['undefined', 'NaN', '[object Object]'].filter((w) => text.includes(w));
 }
 
-/** The loading overlay shows. */
-export async function overlayShown(page: Page): Promise<boolean> {
-  return (await page.getByRole('progressbar', { name: 'Cargando' }).count()) > 0;
+/**
+ * The loading overlay is still shown once the answers are in: it is given a few
+ * seconds to go (a slow machine may still be drawing the last answer), so only
+ * an overlay left behind counts.
+ */
+export async function overlayShown(page: Page, graceMs = 5000): Promise<boolean> {
+  const overlay = page.getByRole('progressbar', { name: 'Cargando' });
+  try {
+    await overlay.first().waitFor({ state: 'detached', timeout: graceMs });
+    return false;
+  } catch {
+    return (await overlay.count()) > 0;
+  }
 }
 
 /** How many app dialogs are open at once. */

@@ -125,6 +125,7 @@ describe('hostile server texts and addresses on the public screens', () => {
 
     await go(page, CONTACT);
     const lines = shown(page.locator('ion-list ion-item'));
+    await lines.nth(1).waitFor();
     expect(await lines.count()).toBe(2);
     expect(await lines.first().innerText()).toContain('<svg onload=');
     await lines.first().click();
