@@ -6,7 +6,7 @@
 // not handed back ready to send it again.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { confirmedOperation, type OperationSpec } from '../flow';
+import { confirmedOperation, type OperationPlan } from '../flow';
 import { asText, formatAmountTyping, formatMoney, parseAmount } from '../ui/format';
 import { isRecord, keyOf, type ProductEntry } from '../products/productKey';
 import type { AutorizacionWs } from '../service/services/advisor';
@@ -55,7 +55,7 @@ export function createAppTransaccionBVCtrl(ctx: ScreenCtx) {
   const producto: ProductEntry = isRecord(ctx.main.shared.producto) ? ctx.main.shared.producto : {};
   const key = keyOf(producto);
 
-  const spec: OperationSpec<{ authorization?: AutorizacionWs }> = {
+  const plan: OperationPlan<{ authorization?: AutorizacionWs }> = {
     // The deposit is an inquiry-server operation: no service token, no one-time code.
     token: false,
     lostText: MSG_SIN_CONFIRMAR,
@@ -81,7 +81,7 @@ export function createAppTransaccionBVCtrl(ctx: ScreenCtx) {
       state.interface.sinConfirmar = true;
     },
   };
-  const consignacion = confirmedOperation(ctx, spec);
+  const consignacion = confirmedOperation(ctx, plan);
 
   const state = reactive({
     producto,

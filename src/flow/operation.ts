@@ -36,7 +36,7 @@ export interface CodeStep {
   checkFirst?: { idUser: () => string; user: () => string };
 }
 
-export interface OperationSpec<T = any> {
+export interface OperationPlan<T = any> {
   /** The form's messages, each followed by a line break; empty when it may go on. */
   checks?(): string;
   /** The ConfirmDialog before anything is sent; absent: none. */
@@ -85,7 +85,7 @@ function isEmpty(v: unknown): boolean {
   return v === undefined || v === null || String(v) === '';
 }
 
-export function confirmedOperation<T = any>(ctx: FlowCtx, spec: OperationSpec<T>): ConfirmedOperation {
+export function confirmedOperation<T = any>(ctx: FlowCtx, plan: OperationPlan<T>): ConfirmedOperation {
   const state = reactive({ busy: false, awaitingCode: false });
   let token = '';
 
@@ -107,57 +107,57 @@ export function confirmedOperation<T = any>(ctx: FlowCtx, spec: OperationSpec<T>
   }
 
   function lost(r: Reading<T>): boolean {
-    if (!spec.money) return false;
-    return r.transport || (spec.spentCodes ?? [CODIGO_TOKEN_USADO]).includes(r.code);
+    if (!plan.money) return false;
+    return r.transport || (plan.spentCodes ?? [CODIGO_TOKEN_USADO]).includes(r.code);
   }
 
   async function sendRequest(code: string): Promise<void> {
-    spec.code?.clear(); // the code is spent once sent, whatever the answer
-    const r = await spec.send(token, code);
+    plan.code?.clear(); // the code is spent once sent, whatever the answer
+    const r = await plan.send(token, code);
     state.awaitingCode = false;
-    spec.answered?.();
+    plan.answered?.();
     if (lost(r)) {
-      await ctx.dialogs.message(spec.lostText ?? MSG_RESULTADO_SIN_CONFIRMAR);
-      await (spec.unconfirmed ? spec.unconfirmed() : spec.succeeded?.(r));
+      await ctx.dialogs.message(plan.lostText ?? MSG_RESULTADO_SIN_CONFIRMAR);
+      await (plan.unconfirmed ? plan.unconfirmed() : plan.succeeded?.(r));
       return;
     }
-    if (spec.showAnswer !== false || !r.ok) await ctx.dialogs.message(r.text);
-    if (r.ok) await spec.succeeded?.(r);
-    else await spec.refused?.(r);
+    if (plan.showAnswer !== false || !r.ok) await ctx.dialogs.message(r.text);
+    if (r.ok) await plan.succeeded?.(r);
+    else await plan.refused?.(r);
   }
 
   async function start(): Promise<void> {
-    const text = spec.checks?.() ?? '';
+    const text = plan.checks?.() ?? '';
     if (text) {
       await ctx.dialogs.message(text);
       return;
     }
-    if (spec.confirm && !(await ctx.dialogs.confirm(spec.confirm.text, spec.confirm.title))) return;
-    if (spec.token === false) {
+    if (plan.confirm && !(await ctx.dialogs.confirm(plan.confirm.text, plan.confirm.title))) return;
+    if (plan.token === false) {
       token = '';
     } else {
       const t = await freshToken();
       if (!t) {
-        if (spec.tokenExit) ctx.nav.go(spec.tokenExit);
+        if (plan.tokenExit) ctx.nav.go(plan.tokenExit);
         return;
       }
       token = t;
     }
-    if (!spec.code) {
+    if (!plan.code) {
       await sendRequest('');
       return;
     }
-    const r = await ctx.main.generarCodigoOTP(spec.code.tipoProceso, spec.code.referencia?.() ?? '');
+    const r = await ctx.main.generarCodigoOTP(plan.code.tipoProceso, plan.code.referencia?.() ?? '');
     if (r.code === 0) {
       state.awaitingCode = true;
-      spec.codeSent?.();
+      plan.codeSent?.();
     }
     // The server's wording, for success and refusal alike.
     await ctx.dialogs.message(r.text);
   }
 
   async function confirm(): Promise<void> {
-    const step = spec.code;
+    const step = plan.code;
     if (!step) return;
     const typed = step.get();
     if (isEmpty(typed)) {
@@ -181,7 +181,7 @@ export function confirmedOperation<T = any>(ctx: FlowCtx, spec: OperationSpec<T>
         step.clear();
         state.awaitingCode = false;
         await ctx.dialogs.message(t.text);
-        await spec.refused?.(undefined);
+        await plan.refused?.(undefined);
         return;
       }
       token = t.token;
@@ -190,7 +190,7 @@ export function confirmedOperation<T = any>(ctx: FlowCtx, spec: OperationSpec<T>
   }
 
   function cancel(): void {
-    spec.code?.clear();
+    plan.code?.clear();
     state.awaitingCode = false;
   }
 

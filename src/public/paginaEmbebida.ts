@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx, ScreenEntry } from '../shell/ctx';
 import { allowedFrameAddress, framePolicy, MSG_PAGINA_NO_PERMITIDA } from './frames';
 
-export interface PaginaSpec {
+export interface PaginaPlan {
   /** The page's address; undefined when it is not configured. */
   address: string | undefined;
   /** The entry step of the screen. */
@@ -23,9 +23,9 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-
 /** A page of the app's own origin must not reach the app: no same-origin rights. */
 export const FRAME_SANDBOX_OWN_ORIGIN = 'allow-scripts allow-forms allow-popups';
 
-export function createPaginaCtrl(ctx: ScreenCtx, spec: PaginaSpec) {
+export function createPaginaCtrl(ctx: ScreenCtx, plan: PaginaPlan) {
   const policy = framePolicy(ctx.config as { frameHosts?: unknown });
-  const src = allowedFrameAddress(spec.address, policy);
+  const src = allowedFrameAddress(plan.address, policy);
   const sameOrigin = (() => {
     try {
       return !!src && new URL(src).origin === policy.ownOrigin;
@@ -38,12 +38,12 @@ export function createPaginaCtrl(ctx: ScreenCtx, spec: PaginaSpec) {
     src: src ?? '',
     rechazada: src === undefined,
     mensaje: src === undefined ? MSG_PAGINA_NO_PERMITIDA : '',
-    titulo: spec.titulo,
+    titulo: plan.titulo,
     sandbox: sameOrigin ? FRAME_SANDBOX_OWN_ORIGIN : FRAME_SANDBOX,
     /** The frame's permissions: none of the device's, but the camera where the page needs it. */
-    allow: spec.camera && src ? `camera ${new URL(src).origin}; microphone 'none'; geolocation 'none'` : NO_DEVICES,
+    allow: plan.camera && src ? `camera ${new URL(src).origin}; microphone 'none'; geolocation 'none'` : NO_DEVICES,
     entrar() {
-      ctx.main.enterScreen(spec.entry);
+      ctx.main.enterScreen(plan.entry);
       if (src === undefined) void ctx.dialogs.message(MSG_PAGINA_NO_PERMITIDA);
     },
   });

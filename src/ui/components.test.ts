@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive, type Component } from 'vue';
 import AmountField from './AmountField.vue';
@@ -151,10 +151,10 @@ describe('choice fields announce their label and their chosen value', () => {
     expect(opts.htmlAttributes).toEqual({ role: 'dialog', 'aria-label': 'Cuenta Origen' });
     expect(opts.cssClass.split(' ')).toEqual(expect.arrayContaining([CHOICE_POPOVER_CLASS, 'velto-wrapped-options']));
     // What Ionic builds when the popover presents: the marks follow its events.
-    const pop = document.createElement('ion-popover');
+    const pop = document.createElement('div');
     pop.className = CHOICE_POPOVER_CLASS;
     pop.innerHTML = '<ion-select-popover><ion-list role="list"><ion-radio-group></ion-radio-group></ion-list></ion-select-popover>';
-    const other = document.createElement('ion-popover');
+    const other = document.createElement('div');
     other.innerHTML = '<ion-select-popover><ion-list role="list"></ion-list></ion-select-popover>';
     document.body.append(pop, other);
     for (const p of [pop, other]) p.dispatchEvent(new CustomEvent('ionPopoverWillPresent', { bubbles: true }));
@@ -166,9 +166,13 @@ describe('choice fields announce their label and their chosen value', () => {
 
   it('a list longer than a popover can draw opens a searchable list that draws a few at a time', async () => {
     const options = Array.from({ length: 5000 }, (_, i) => ({ value: String(i), label: i === 4321 ? 'Bogotá D.C.' : `Municipio ${i}` }));
-    const { w, form } = bound(SelectField, { label: 'Ciudad', options, empty: 'Seleccione' }, '7');
-    await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
+    const chosen: string[] = [];
+    // The searchable list is teleported to the page's body; kept in place here, out of the document.
+    const w = mount(SelectField, {
+      props: { label: 'Ciudad', options, empty: 'Seleccione', modelValue: '7', 'onUpdate:modelValue': (v: string) => void chosen.push(v) },
+      global: { stubs: { teleport: true } },
+    });
+    await vi.dynamicImportSettled();
     await flushPromises();
     expect(w.find('ion-select').exists()).toBe(false);
     // Named like the other choices: label, then the chosen text.
@@ -177,21 +181,25 @@ describe('choice fields announce their label and their chosen value', () => {
     expect(w.findAll('ion-select-option')).toHaveLength(0);
     await row.trigger('click');
     await flushPromises();
-    const modal = document.body.querySelector('ion-modal.long-choice') as Field;
+    const modal = el(w.find('ion-modal.long-choice'));
     expect(modal.isOpen).toBe(true);
     expect(modal.getAttribute('aria-label')).toBe('Ciudad');
+    w.findComponent({ name: 'LongChoice' }).vm.$emit('choose', '4321');
+    await flushPromises();
+    expect(chosen).toEqual(['4321']);
   });
 
   it.each([
     ['', 101, 5001],
     ['bogota', 1, 1],
-    ['MUNICIPIO 12', 101, 111],
+    ['d.c. BOGOTA', 1, 1],
+    ['MUNICIPIO', 101, 4999],
     ['zz', 0, 0],
   ])('searching %j among 5001 options draws %d of %d matches', (search, drawn, total) => {
     const options = [{ value: '', label: 'Seleccione' }, ...Array.from({ length: 5000 }, (_, i) => ({ value: String(i), label: i === 4321 ? 'Bogotá D.C.' : `Municipio ${i}` }))];
     const found = matchChoices(options, search, 101);
     expect([found.shown.length, found.total]).toEqual([drawn, total]);
-    expect(found.shown.every((o) => foldText(o.label).includes(foldText(search).split(' ')[0] ?? ''))).toBe(true);
+    expect(found.shown.every((o) => foldText(search).split(' ').every((word) => foldText(o.label).includes(word)))).toBe(true);
   });
 
   it('a list of a usual size keeps its popover', () => {
