@@ -45,7 +45,23 @@ export interface Visitante {
   paginas: string[];
 }
 
-export const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
+// Requests of the visitor's shell still on their way (the sandbox answers them over real HTTP).
+let inFlight = 0;
+
+/**
+ * Waits at least `ms`, then until no request of the shell is on its way and
+ * none starts over a few turns (what a screen sets off, it has answered), at most 10 s.
+ */
+export async function settle(ms = 30): Promise<void> {
+  const pause = (t: number) => new Promise((r) => setTimeout(r, t));
+  await pause(ms);
+  const until = Date.now() + 10000;
+  let quiet = 0;
+  while (quiet < 3 && Date.now() < until) {
+    await pause(10);
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
+}
 
 afterEach(() => {
   delete (globalThis as { location?: unknown }).location;
@@ -63,7 +79,8 @@ export async function visitante(sb: Sandbox, tipoValidacion: number): Promise<Vi
   const inner = client.post.bind(tc.client);
   client.post = (key, body, opts) => {
     sent.push({ key, body: body === undefined ? undefined : JSON.parse(JSON.stringify(body)) });
-    return inner(key, body, opts);
+    inFlight += 1;
+    return inner(key, body, opts).finally(() => { inFlight -= 1; });
   };
   const ctx = tc.ctx;
   return {

@@ -113,7 +113,9 @@ describe('frame', () => {
     m.shell.main.app.generoUser = 2;
     await m.go('AppMenu/AppMenuConsultas');
     m.shell.main.enterScreen({ showBack: false, opcionTab: 1 });
-    await nextTick();
+    // The side menu and its button load once somebody is signed in.
+    await vi.dynamicImportSettled();
+    await flushPromises();
     return m;
   }
   const menuDisabled = (w: Awaited<ReturnType<typeof mountApp>>['wrapper']) => (w.find('ion-menu').element as HTMLElement & { disabled: boolean }).disabled;
@@ -133,6 +135,13 @@ describe('frame', () => {
     expect(tabs.map((t) => t.find('img').attributes('src'))).toEqual(['img/Recurso_20.1.png', 'img/Recurso_21.png', 'img/Recurso_22.png', 'img/Recurso_23.png', 'img/Recurso_24.png']);
     expect(menuDisabled(wrapper)).toBe(false);
     expect(wrapper.findAll('ion-menu ion-item').map((i) => i.text())).toEqual(['Inicio', 'Cambia tu contraseña', 'Conoce tu asesor', 'Mas', 'Salir']);
+  });
+
+  it('nobody signed in yet: the side menu and its button are not even loaded', async () => {
+    const { wrapper } = await mountApp();
+    await vi.dynamicImportSettled();
+    expect(wrapper.find('ion-menu').exists()).toBe(false);
+    expect(has(wrapper, 'side-button')).toBe(false);
   });
 
   it('after closeSesion: large logo only, no greeting, side-menu button, sign-out or tab bar, and the side menu is disabled', async () => {

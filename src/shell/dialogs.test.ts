@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initialize } from '@ionic/core/components';
-import { createDialogs, dialogText } from './dialogs';
+import { createDialogs, dialogText, focusableWhenScrolling } from './dialogs';
 
 const texts = { t: (k: string) => ({ general_msg_tiempoInactividad: 'Ha superado el tiempo de inactividad. Ingrese nuevamente.' })[k.trim()] ?? k };
 
@@ -87,5 +87,17 @@ describe('dialogs', () => {
     press(alert, 'OK');
     await last;
     expect(order).toEqual(['primero', 'primero otra vez', 'confirmado true', 'primero al final']);
+  });
+
+  it.each([
+    [400, 120, 0],
+    [120, 120, -1],
+  ])('a message %d high in a space %d high gets the tab index %d', (scrollHeight, clientHeight, tabIndex) => {
+    const alert = document.createElement('div');
+    alert.innerHTML = '<div class="alert-message">texto</div>';
+    const message = alert.querySelector<HTMLElement>('.alert-message')!;
+    Object.defineProperties(message, { scrollHeight: { value: scrollHeight }, clientHeight: { value: clientHeight } });
+    focusableWhenScrolling(alert);
+    expect(message.tabIndex).toBe(tabIndex);
   });
 });

@@ -4,9 +4,24 @@
 // for it, in order; the same message (title and text) asked for again while it
 // is the last one showing or waiting is not shown twice: its callers all go on
 // after its one OK.
-import { alertController } from '@ionic/vue';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+// The alert element is defined on the first dialog, so that it is no part of
+// the page's start (on a device its chunk is local: that dialog shows at once).
+import { alertController } from '@ionic/core/components';
 import type { DialogBody, Dialogs, Texts } from './ctx';
+
+let alertDefined: Promise<void> | undefined;
+function defineAlert(): Promise<void> {
+  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+  // A chunk that failed to arrive is asked for again by the next dialog.
+  alertDefined.catch(() => (alertDefined = undefined));
+  return alertDefined;
+}
+
+/** A message long enough to scroll can be reached and scrolled by keyboard. */
+export function focusableWhenScrolling(alert: HTMLElement) {
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
+}
 
 /** The text a body shows: a key's text, or the literal with its line breaks as newlines. */
 export function dialogText(body: DialogBody, texts: Pick<Texts, 't'>): string {
@@ -23,9 +38,6 @@ export interface DialogDeps {
 }
 
 export function createDialogs(deps: DialogDeps): Dialogs {
-  // Opened only from code: register the element so bundling cannot drop it.
-  defineAlert();
-
   interface Shown {
     header: string;
     text: string;
@@ -50,6 +62,15 @@ export function createDialogs(deps: DialogDeps): Dialogs {
 
   async function present(d: Shown): Promise<boolean> {
     const { confirm } = d;
+    try {
+      await defineAlert();
+    } catch {
+      // The alert's chunk could not be loaded (a web page gone offline): the browser's own dialogs still tell the member.
+      const line = `${d.header}\n\n${d.text}`;
+      if (confirm) return typeof window !== 'undefined' && window.confirm(line);
+      (deps.plainAlert ?? ((t: string) => window.alert(t)))(line);
+      return true;
+    }
     const alert = await alertController.create({
       header: d.header,
       message: d.text,
@@ -63,6 +84,7 @@ export function createDialogs(deps: DialogDeps): Dialogs {
         : [{ text: 'OK', role: 'confirm' }],
     });
     await alert.present();
+    focusableWhenScrolling(alert);
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }

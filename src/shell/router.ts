@@ -1,8 +1,8 @@
 // Routing: hash history, the route table of screenMap.ts, navigation for screen
 // logic, and the outlet that gives every entry a fresh screen.
 import { defineComponent, h, inject, ref, type App, type InjectionKey, type Ref, type VNode } from 'vue';
-import { RouterView, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
-import { createRouter, createWebHashHistory } from '@ionic/vue-router';
+// Plain vue-router: the screens are shown by the outlet below, not by Ionic's router outlet.
+import { createRouter, createWebHashHistory, RouterView, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import type { Nav } from './ctx';
 import { HOME_URL, normalizePath, type ScreenRoute } from './screenMap';
 
@@ -116,6 +116,44 @@ export function fireScreenHook(vnode: VNode, hook: Hook) {
   if (Array.isArray(hooks)) for (const fn of [...hooks]) fn();
 }
 
+type ContentElement = Element & { getScrollElement?: () => Promise<HTMLElement> };
+
+/** The ion-content elements a mounted screen drew, whether its root is one element or several. */
+function contentsOf(vnode: VNode): ContentElement[] {
+  const tree = vnode.component?.subTree ?? vnode;
+  const first = tree.el as Node | null;
+  const last = (tree.anchor as Node | null) ?? first;
+  const found: ContentElement[] = [];
+  for (let n = first; n; n = n.nextSibling) {
+    if (n instanceof Element) {
+      if (n.localName === 'ion-content') found.push(n);
+      found.push(...Array.from(n.querySelectorAll('ion-content')));
+    }
+    if (n === last) break;
+  }
+  return found;
+}
+
+/**
+ * Makes the scrolling areas of a screen reachable by keyboard: a screen whose
+ * content runs longer than the page with nothing focusable in it (a detail, a
+ * list of texts) can still be scrolled without a pointer.
+ */
+export async function reachScrollAreas(vnode: VNode): Promise<void> {
+  const contents = contentsOf(vnode);
+  if (contents.length === 0 || typeof customElements === 'undefined') return;
+  await customElements.whenDefined('ion-content');
+  await Promise.all(
+    contents.map(async (c) => {
+      try {
+        (await c.getScrollElement?.())?.setAttribute('tabindex', '0');
+      } catch {
+        /* a content that went away before it was drawn */
+      }
+    }),
+  );
+}
+
 /**
  * Shows the current screen of its depth. Screens are never cached: each entry
  * mounts a new instance (so its ctrl is created anew and its entry work runs
@@ -141,6 +179,7 @@ export const ScreenOutlet = defineComponent({
             onVnodeMounted: (vnode: VNode): void => {
               fireScreenHook(vnode, 'onIonViewWillEnter');
               fireScreenHook(vnode, 'onIonViewDidEnter');
+              void reachScrollAreas(vnode);
             },
             onVnodeBeforeUnmount: (vnode: VNode): void => {
               fireScreenHook(vnode, 'onIonViewWillLeave');

@@ -39,6 +39,31 @@ describe('start', () => {
     expect(loaded).toEqual([]);
   });
 
+  it('every screen it shows has its scrolling area reachable by keyboard', async () => {
+    const shell = createShell({
+      platform: createFakePlatform(),
+      storage: createMemoryStorage(),
+      clock: createFakeClock(),
+      history: createMemoryHistory(),
+      screens: { AppMenuPrincipal: stub('AppMenuPrincipal') },
+    });
+    const app = createApp(App).use(IonicVue, { animated: false });
+    shell.install(app);
+    await shell.showHome();
+    const host = document.createElement('div');
+    document.body.append(host);
+    app.mount(host);
+    const content = host.querySelector('p.screen')!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    let scroll: HTMLElement | undefined;
+    for (let i = 0; i < 50 && scroll?.getAttribute('tabindex') !== '0'; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      scroll = await content.getScrollElement();
+    }
+    expect(scroll?.getAttribute('tabindex')).toBe('0');
+    app.unmount();
+    host.remove();
+  });
+
   it('the home screen comes with the shell; the other screens load when opened', () => {
     const screens = screenModules();
     expect(typeof screens.AppMenuPrincipal).toBe('object');

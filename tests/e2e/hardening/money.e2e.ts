@@ -24,14 +24,6 @@ const CLAVE = CLAVES_DEMO['1020304050'];
 const SIN_CONFIRMAR = /No fue posible confirmar el resultado de la operación\. Antes de intentarla de nuevo, consulte sus movimientos/;
 const H = `${HOSTILE_TEXT}${HOSTILE.jsUrl}`;
 
-/**
- * The open list of a choice field (Ionic's select popover, built by the shared
- * choice field): the popover carries aria-modal without a dialog role, and its
- * list holds a radio group instead of list items. The choice field's own
- * journeys answer for it; the money screens' audit leaves these two out.
- */
-const CHOICE_POPOVER = /^(aria-allowed-attr: #ion-overlay-\d+|aria-required-children: ion-select-popover > ion-list)$/;
-
 const iface = (extra: Record<string, unknown>, code = 0, text = 'Consulta exitosa') =>
   JSON.stringify({ responseError: { codeError: code, textError: text }, ...extra });
 const core = (extra: Record<string, unknown>, code = 0, text = 'Consulta exitosa') =>
@@ -133,7 +125,7 @@ describe('hostile server texts and accessibility on the money screens', () => {
       await sound(page, where);
       // Behind an open dialog the screen is out of reach (its buttons wait for the dialog): the dialog is what is audited.
       const exclude = (await openDialogs(page)) > 0 ? ['ion-content'] : [];
-      found.push(...(await axeViolations(page, { exclude })).filter((v) => !CHOICE_POPOVER.test(v)).map((v) => `${where}: ${v}`));
+      found.push(...(await axeViolations(page, { exclude })).map((v) => `${where}: ${v}`));
     };
     const auditChoice = async (where: string, label: string) => {
       await form.openChoice(label);

@@ -103,7 +103,7 @@ async function closeAll(j: Journey, where: string): Promise<string[]> {
   while (await openDialogs(j.page)) {
     expect(await openDialogs(j.page), where).toBe(1);
     // The dialog's message scrolls when long; its region is the shell's to make reachable by keyboard.
-    expect(await axeViolations(j.page, { exclude: ['.alert-message'] }), `${where}: dialog`).toEqual([]);
+    expect(await axeViolations(j.page), `${where}: dialog`).toEqual([]);
     const box = j.dialog.box.first();
     const text = (await box.innerText()).trim();
     texts.push(text);

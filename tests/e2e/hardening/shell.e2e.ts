@@ -150,6 +150,8 @@ async function tabOrder(page: Page, steps: number, fromTop = true): Promise<stri
         let el: Element | null = document.activeElement;
         while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
         const host = (el?.getRootNode() as ShadowRoot).host ?? el;
+        // A screen's scrolling area, reachable by keyboard.
+        if (host?.localName === 'ion-content') return 'ion-content';
         // Ionic moves a host's aria-label onto its inner native button.
         const named = el?.closest('[aria-label]') ?? host?.closest('[aria-label]');
         return named?.getAttribute('aria-label') || (host as HTMLElement | null)?.innerText?.trim() || host?.tagName.toLowerCase() || '';
@@ -182,13 +184,15 @@ describe('accessibility of the frame', () => {
     expect(await page.getByRole('link', { name: 'Inicio' }).count()).toBe(0);
 
     // The keyboard walks the bar from left to right, then the screen, then the tabs.
-    const order = await tabOrder(page, 13);
+    const order = await tabOrder(page, 14);
     const at = (n: string) => order.indexOf(n);
     expect(at('Menú'), order.join(' | ')).toBe(0);
     expect(at('Salida segura')).toBe(1);
-    const tabs = ['Inicio', 'Mercado', 'Productos', 'Chat', 'Más opciones'].map((n) => order.indexOf(n));
+    // Then the screen: its scrolling area first, then its controls.
+    expect(at('ion-content'), order.join(' | ')).toBe(2);
+    const tabs = ['Inicio', 'Mercado', 'Productos', 'Chat', 'Más opciones'].map((n) => order.lastIndexOf(n));
     // The tabs come last, one after the other.
-    expect(tabs, order.join(' | ')).toEqual([8, 9, 10, 11, 12]);
+    expect(tabs, order.join(' | ')).toEqual([9, 10, 11, 12, 13]);
 
     await page.getByRole('button', { name: 'Menú' }).click();
     await page.getByRole('button', { name: 'Salir' }).waitFor();
