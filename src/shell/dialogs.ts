@@ -37,7 +37,19 @@ export interface DialogDeps {
   plainAlert?: (text: string) => void;
 }
 
+/** Defines the alert element after the member's first touch or key, ahead of the dialog that may follow. */
+function defineAlertOnFirstInput() {
+  if (typeof document === 'undefined') return;
+  const events = ['pointerdown', 'keydown', 'touchstart'] as const;
+  const early = () => {
+    for (const e of events) document.removeEventListener(e, early, { capture: true });
+    void defineAlert().catch(() => undefined);
+  };
+  for (const e of events) document.addEventListener(e, early, { capture: true, passive: true });
+}
+
 export function createDialogs(deps: DialogDeps): Dialogs {
+  defineAlertOnFirstInput();
   interface Shown {
     header: string;
     text: string;

@@ -112,8 +112,7 @@ describe('public side, without signing in', () => {
     await openFromPublicMenu(page, 'Noticias y Eventos');
     await frame.title('Noticias y Eventos').waitFor();
     const cards = shown(page.locator('ion-card'));
-    await cards.first().waitFor();
-    expect(await cards.count()).toBe(3);
+    await expect.poll(() => cards.count()).toBe(3);
     // The event without a picture shows none.
     expect(await cards.filter({ hasText: 'Taller de finanzas personales' }).locator('img').count()).toBe(0);
     const asamblea = cards.filter({ hasText: 'Asamblea general de delegados' });

@@ -241,13 +241,13 @@ describe('faults of the answers', () => {
     ['no responseError', { body: JSON.stringify({ data: {} }) }, TEXTO_FALLA_CONEXION],
     ['no response at all (null)', { body: 'null' }, TEXTO_FALLA_CONEXION],
     ['a success without data', { body: interfaceAnswer(0, '') }, TEXTO_FALLA_CONEXION],
-    ['a slow answer past the time-out', { delayMs: 2500 }, TEXTO_FALLA_CONEXION],
+    ['a slow answer past the time-out', { delayMs: 3500 }, TEXTO_FALLA_CONEXION],
     ['a dropped connection before the work', { drop: true }, TEXTO_FALLA_CONEXION],
     ['a dropped connection after the work', { dropAfter: true }, TEXTO_FALLA_CONEXION],
   ];
 
   it('sign-in: one message for each fault, no overlay left, the form kept; then the sign-in works', async () => {
-    const j = await start({ requestTimeoutMs: 1500 });
+    const j = await start({ requestTimeoutMs: 2500 });
     const { page, signIn, frame } = j;
     await signIn.usuario.fill(MEMBER.user.toLowerCase());
     await signIn.contrasena.fill(MEMBER.password);
@@ -273,7 +273,7 @@ describe('faults of the answers', () => {
   });
 
   it('validation questions: each fault of the question request gives one message and no stuck screen', async () => {
-    const j = await start({ tipoValidacion: 1, requestTimeoutMs: 1500 });
+    const j = await start({ tipoValidacion: 1, requestTimeoutMs: 2500 });
     const { page, forms, frame } = j;
     const cases: [string, Record<string, unknown>, string | RegExp][] = [
       // A success without questions is a list that cannot be answered.
@@ -304,7 +304,7 @@ describe('faults of the answers', () => {
   });
 
   it('enrolment, recoveries, password change and the older recovery: one message for each fault, shown as text', async () => {
-    const j = await start({ requestTimeoutMs: 1500 });
+    const j = await start({ requestTimeoutMs: 2500 });
     const { page, forms, signIn, frame } = j;
     const alerts = recordSystemAlerts(page);
     const checkAndConfirm = async (confirmText: string) => {
@@ -359,7 +359,7 @@ describe('faults of the answers', () => {
     const faults: [string, Record<string, unknown>][] = [
       ['HTTP 500 without a body', { noResponseError: true }],
       ['malformed JSON', { body: '{"responseError": ' }],
-      ['a slow answer past the time-out', { delayMs: 2500 }],
+      ['a slow answer past the time-out', { delayMs: 3500 }],
       ['an answer lost after the work', { dropAfter: true }],
     ];
     const hostile = (family: Family) => (family.alerts

@@ -14,7 +14,7 @@ import deployment from '../../../www/resources/deployment.json';
 import { HOSTILE, HOSTILE_TEXT, axeViolations, keptByBrowser, leaked, recordConsole } from './probes';
 
 const rig = useRig();
-const TIMEOUT_MS = 1200;
+const TIMEOUT_MS = 2500;
 
 const CREDITS = 'AppMenu/AppEstadoCreditos';
 const BALANCE = 'AppMenu/AppBalanceSocial';
@@ -122,7 +122,7 @@ describe('hostile server texts and addresses on the inquiry screens', () => {
     });
     await go(page, EXECUTIVE);
     const cards = shown(page.locator('ion-card'));
-    expect(await cards.count()).toBe(2);
+    await expect.poll(() => cards.count()).toBe(2);
     expect(await cards.first().innerText()).toContain('<img src=x onerror=');
     for (let i = 0; i < 2; i++) {
       const rows = cards.nth(i).locator('ion-item');

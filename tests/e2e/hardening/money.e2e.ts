@@ -19,7 +19,7 @@ import {
 } from './probes';
 
 const rig = useRig();
-const TIMEOUT_MS = 800;
+const TIMEOUT_MS = 2000;
 const CLAVE = CLAVES_DEMO['1020304050'];
 const SIN_CONFIRMAR = /No fue posible confirmar el resultado de la operación\. Antes de intentarla de nuevo, consulte sus movimientos/;
 const H = `${HOSTILE_TEXT}${HOSTILE.jsUrl}`;

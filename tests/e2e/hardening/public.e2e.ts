@@ -12,7 +12,7 @@ import { HOSTILE, HOSTILE_TEXT, axeViolations, keptByBrowser, leaked, recordCons
 import deployment from '../../../www/resources/deployment.json';
 
 const rig = useRig();
-const TIMEOUT_MS = 1200;
+const TIMEOUT_MS = 2500;
 
 const SUBMENU = 'AppMenu/AppSubMenuPrincipal';
 const OFFICES = 'AppMenu/AppMenuOficinas';
@@ -125,8 +125,7 @@ describe('hostile server texts and addresses on the public screens', () => {
 
     await go(page, CONTACT);
     const lines = shown(page.locator('ion-list ion-item'));
-    await lines.nth(1).waitFor();
-    expect(await lines.count()).toBe(2);
+    await expect.poll(() => lines.count()).toBe(2);
     expect(await lines.first().innerText()).toContain('<svg onload=');
     await lines.first().click();
     await lines.nth(1).click();

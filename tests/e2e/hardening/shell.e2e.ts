@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useRig } from '../rig';
 import { models, INQUIRIES } from '../pages';
+import { goTo, OperationsMenu, OPERATIONS_MENU } from '../pages/operations';
+import { shown } from '../pages/visible';
 import { MEMBER } from '../demo';
 import { HOSTILE, HOSTILE_TEXT, axeViolations, openDialogs, overlayShown, scriptsRun } from './probes';
 
@@ -245,5 +247,38 @@ describe('accessibility of the frame', () => {
     await dialog.press('OK');
 
     expect(found).toEqual([]);
+  });
+});
+
+describe('a choice among thousands of options', () => {
+  it('opens a searchable list that draws a hundred at a time, named by its field, and the chosen one is announced', async () => {
+    const { page } = await rig.open();
+    const { signIn, frame } = models(page);
+    const tipos = Array.from({ length: 3000 }, (_, i) => ({ codigoTipoDocumento: i + 1, nombreTipoDocumento: i === 2718 ? 'Pasaporte Diplomático' : `Documento ${i + 1}` }));
+    rig.sandbox.faults.set('wsListTipoIdentificacion', { body: JSON.stringify({ responseError: { codeError: 0, textError: '' }, catalogo: tipos }) });
+    await signIn.signIn(MEMBER.user, MEMBER.password);
+    await frame.waitRoute(INQUIRIES);
+    await goTo(page, OPERATIONS_MENU);
+    await frame.waitRoute(OPERATIONS_MENU);
+    await new OperationsMenu(page).intro.waitFor();
+    await goTo(page, 'AppMenu/AppRegistroCuenta');
+    const field = shown(page.getByRole('button', { name: /^Tipo Documento(,|$)/ }));
+    await field.waitFor();
+    // Once the list is in, the field is no popover choice any more.
+    await expect.poll(() => page.locator('ion-select').filter({ has: field }).count(), { timeout: 10000 }).toBe(0);
+
+    await field.click();
+    // A dialog named by its field; its rows are the modal's own (slotted) content.
+    await page.getByRole('dialog', { name: 'Tipo Documento' }).waitFor();
+    const list = page.locator('ion-modal.long-choice');
+    await list.getByRole('button', { name: 'Documento 1', exact: true }).waitFor();
+    expect(await list.locator('.long-choice__option').count()).toBe(100);
+    await expect.poll(() => axeViolations(page, { exclude: ['ion-router-outlet', '.velto-content'] })).toEqual([]);
+
+    await list.getByRole('search', { name: 'Buscar Tipo Documento' }).getByRole('searchbox').fill('diplomatico');
+    await list.getByRole('button', { name: 'Pasaporte Diplomático' }).click();
+    await page.getByRole('dialog', { name: 'Tipo Documento' }).waitFor({ state: 'hidden' });
+    await shown(page.getByRole('button', { name: /^Tipo Documento, Pasaporte Diplomático$/ })).waitFor();
+    rig.sandbox.faults.clear();
   });
 });

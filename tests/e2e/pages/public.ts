@@ -74,6 +74,8 @@ export async function shortTimeout(page: Page, ms: number) {
 export async function settled(page: Page, extraMs = 150) {
   await page.waitForLoadState('networkidle');
   await page.getByRole('progressbar', { name: 'Cargando' }).waitFor({ state: 'detached' }).catch(() => undefined);
+  // The answers drawn: two frames after the last one (a busy machine draws late).
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
   await page.waitForTimeout(extraMs);
 }
 
