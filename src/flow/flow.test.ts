@@ -105,6 +105,15 @@ describe('the confirmed-operation step on a transfer between own products', () =
     expect(tc.nav.paths).toEqual([MENU]);
   });
 
+  it('an answer that arrives broken is as lost as one that never came: unconfirmed, not refused', async () => {
+    const { ctrl, sb, tc, codigo } = await lista();
+    ctrl.frmTransferencia.codigoConfirmacion = codigo(PROCESO_TRANSACCION);
+    sb.faults.set('wsEnvioTransferencia', { status: 200, body: '{"responseError": {"codeErr', times: 1 });
+    await ctrl.confirmarTransferencia();
+    expect(tc.dialogs.texts().at(-1)).toBe(MSG_RESULTADO_SIN_CONFIRMAR);
+    expect(tc.nav.paths).toEqual([MENU]);
+  });
+
   it('taps while a step is in flight are ignored: one code, one transfer', async () => {
     const m = await member(sandbox());
     const ctrl = createAppTransferenciaFondosInternoCtrl(m.ctx);

@@ -108,7 +108,8 @@ export function confirmedOperation<T = any>(ctx: FlowCtx, plan: OperationPlan<T>
 
   function lost(r: Reading<T>): boolean {
     if (!plan.money) return false;
-    return r.transport || (plan.spentCodes ?? [CODIGO_TOKEN_USADO]).includes(r.code);
+    // No answer, an answer with no readable outcome, or the refusal of a token the request had already spent.
+    return r.transport || r.unreadable === true || (plan.spentCodes ?? [CODIGO_TOKEN_USADO]).includes(r.code);
   }
 
   async function sendRequest(code: string): Promise<void> {

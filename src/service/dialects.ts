@@ -204,7 +204,7 @@ export function coreBlock(body: unknown): Block | undefined {
 function read(res: HttpResult, found: Block | undefined, successCodes: readonly number[]): Reading {
   const transport = !res.ok;
   const extra = { ...(wasAlerted(res) ? { alerted: true } : {}), status: res.status };
-  if (!found) return { ok: false, code: -1, text: TEXTO_FALLA_CONEXION, body: res.body, transport, ...extra };
+  if (!found) return { ok: false, code: -1, text: TEXTO_FALLA_CONEXION, body: res.body, transport, unreadable: true, ...extra };
   let { code, text } = found;
   if (transport) {
     // A failed request is never a success, whatever code its error page carries.

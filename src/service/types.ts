@@ -53,6 +53,8 @@ export interface Reading<T = any> {
   alerted?: boolean;
   /** HTTP status; 0 when no answer arrived at all (dropped, refused, timed out). */
   status?: number;
+  /** An answer arrived but holds no code where its dialect puts it (a broken or cut-off body). */
+  unreadable?: boolean;
 }
 
 // ---- What the app gives the service layer. Declared here so that src/service

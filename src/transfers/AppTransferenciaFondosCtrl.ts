@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { amountDigits, formatAmountTyping } from '../ui/format';
 import { loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
-import { catalogo, claseProducto, comoPerdida, pasoCodigo, regresarAlMenu, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
+import { catalogo, claseProducto, pasoCodigo, regresarAlMenu, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
 import type { CuentaBeneficiario } from './AppConsultaCuentaCtrl';
 import type { EnvioTransferencia } from '../service/services/transfers';
 
@@ -67,9 +67,9 @@ export function pasoTransferencia(ctx: ScreenCtx, o: {
     form: o.form,
     bloquear: o.bloquear,
     money: true,
-    send: async (token, codigo) => {
+    send: (token, codigo) => {
       const f = o.form();
-      const r = await ctx.services.wsEnvioTransferencia({
+      return ctx.services.wsEnvioTransferencia({
         token,
         nIdProductoRef: f.cuentaTransferencia,
         ...o.destino(),
@@ -78,7 +78,6 @@ export function pasoTransferencia(ctx: ScreenCtx, o: {
         nTipoProceso: PROCESO_TRANSACCION,
         codigo,
       });
-      return comoPerdida(r, 'interface');
     },
   });
 }

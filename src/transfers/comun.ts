@@ -37,28 +37,6 @@ export function vacio(v: unknown): boolean {
   return v === undefined || v === null || v === '';
 }
 
-/** Where each dialect puts an answer's code. */
-const CODIGO_DE = {
-  interface: (b: any) => b?.responseError?.codeError,
-  core: (b: any) => b?.codigoRespuesta,
-} as const;
-
-/**
- * An answer that arrived but holds no code where its dialect puts it (a broken
- * or truncated body): the back end may have done the work, so for an operation
- * that moves money it is as lost as an answer that never came.
- */
-export function ilegible(r: Reading, dialecto: keyof typeof CODIGO_DE): boolean {
-  if (r.ok || r.transport) return false;
-  const code = CODIGO_DE[dialecto](r.body);
-  return code === undefined || code === null || code === '' || !Number.isFinite(Number(code));
-}
-
-/** The answer of a money operation, an unreadable one counted as lost on the way. */
-export function comoPerdida<T>(r: Reading<T>, dialecto: keyof typeof CODIGO_DE): Reading<T> {
-  return ilegible(r, dialecto) ? { ...r, transport: true } : r;
-}
-
 /**
  * The code confirmation step of the transfer screens: after the ConfirmDialog a
  * code is sent and the form locks; the request carries the code typed; a

@@ -11,7 +11,7 @@ import { loadScreen, MSG_RESULTADO_SIN_CONFIRMAR, type LoadRequest } from '../fl
 import type { ConApproval, ConceptoAdeudado, CuentaOperacion, CuentaRegistrada } from '../service/services/operations';
 import { formatMoney, parseAmount, toAmount } from '../ui/format';
 import { ENTIDAD_COOPERATIVA } from './AppTransferenciaFondosInternoCtrl';
-import { catalogo, ilegible } from './comun';
+import { catalogo } from './comun';
 import {
   AVANCE, FORMULARIOS, MENSAJES, MODALIDADES, TIPOS_CUENTA, TIPOS_DOCUMENTO, etiquetaConcepto, etiquetaCuenta, fechaDispositivo, fechaProceso,
   fechaYHoraAprobacion, formularioVacio, mensajesFormulario, type CodigoMenu, type Formulario, type Mensajes,
@@ -321,7 +321,7 @@ export function createMenuDetailTransactionCtrl(ctx: ScreenCtx) {
       await ctx.dialogs.message(t('transaccionesComun_lbl_operacionExitosa'));
       return;
     }
-    if (r.transport || ilegible(r, 'core')) {
+    if (r.transport || r.unreadable) {
       // The request may have been carried out: the form is not handed back to repeat it.
       i.showBotonContinuar = false;
       i.pedirClave = false;

@@ -110,8 +110,9 @@ describe('hostile server texts and addresses on the inquiry screens', () => {
 
     rig.sandbox.faults.set('wsCertificado', { body: combined({ url: { url: HOSTILE.dataUrl } }) });
     await go(page, CERTIFICATES);
-    rig.sandbox.faults.clear();
     for (const name of ['Certificado de Ahorros', 'Certificado de Créditos']) await shown(page.locator('ion-item', { hasText: name })).click({ force: true });
+    // Cleared only now: a request of the screen still on its way on a busy machine gets the hostile answer too.
+    rig.sandbox.faults.clear();
     expect(await axeViolations(page), 'tax certificates').toEqual([]);
     await sound(page, errors, 'tax certificates');
 
