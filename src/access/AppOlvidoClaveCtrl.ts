@@ -18,11 +18,18 @@ export function createAppOlvidoClaveCtrl(ctx: ScreenCtx) {
     entrar,
     salir,
     recoveryPassword,
+    dejar,
   });
 
   function entrar(): void {
     ctx.main.enterScreen({ titleKey: 'recuperarContrasena_lbl_titulo' });
     ctx.main.app.isBtnBackEnable = false;
+  }
+
+  /** Leaving the screen: the passwords typed go. */
+  function dejar(): void {
+    state.datosFormRecuperar.contrasena = '';
+    state.datosFormRecuperar.confirmarContrasena = '';
   }
 
   function salir(): void {

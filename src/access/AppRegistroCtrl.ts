@@ -20,11 +20,18 @@ export function createAppRegistroCtrl(ctx: ScreenCtx) {
     entrar,
     salir,
     register,
+    dejar,
   });
 
   function entrar(): void {
     state.formRegistro = vacio();
     ctx.main.enterScreen({ titleKey: 'registro_lbl_titulo' });
+  }
+
+  /** Leaving the screen: the passwords typed go. */
+  function dejar(): void {
+    state.formRegistro.contrasena = '';
+    state.formRegistro.confirmarContrasena = '';
   }
 
   function salir(): void {

@@ -8,8 +8,6 @@ import { routeTo } from '../shell/screenMap';
 
 export const MENU_CONSULTAS = routeTo('AppMenuConsultas');
 
-export async function loadInquiry(ctx: ScreenCtx, requests: LoadRequest[]): Promise<LoadResult> {
-  const result = await loadScreen(ctx, {}, requests);
-  if (result.token === undefined) ctx.nav.go(MENU_CONSULTAS);
-  return result;
+export function loadInquiry(ctx: ScreenCtx, requests: LoadRequest[]): Promise<LoadResult> {
+  return loadScreen(ctx, { tokenExit: MENU_CONSULTAS }, requests);
 }
