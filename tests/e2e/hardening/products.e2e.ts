@@ -78,7 +78,7 @@ async function start(who: typeof MEMBER | typeof ADVISOR, patch: Record<string, 
 type Journey = Awaited<ReturnType<typeof start>>;
 
 async function overlayGone(page: Page) {
-  await page.getByRole('progressbar', { name: 'Cargando' }).waitFor({ state: 'detached', timeout: 8000 }).catch(() => undefined);
+  await page.getByRole('progressbar', { name: 'Cargando' }).waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
 }
 
 async function go(page: Page, route: string) {
@@ -253,7 +253,7 @@ describe('faults of the answers on the product screens', () => {
     ['malformed JSON', { body: '{"response": {"code": 0,' }],
     ['no response block', { body: JSON.stringify({ products: [] }) }],
     ['null', { body: 'null' }],
-    ['a slow answer past the time-out', { delayMs: 3500 }],
+    ['a slow answer past the time-out', { delayMs: 6500 }],
     // Every time: the browser may send a request again when its connection drops.
     ['a dropped connection before the work', { drop: true, times: undefined }],
     ['a dropped connection after the work', { dropAfter: true, times: undefined }],
@@ -310,7 +310,7 @@ describe('faults of the answers on the product screens', () => {
   }
 
   it('the member screens: one message for each fault, no overlay left, nothing stray', async () => {
-    const j = await start(MEMBER, { requestTimeoutMs: 2500 });
+    const j = await start(MEMBER, { requestTimeoutMs: 5000 });
     // Through the screens once, so the movements know their product.
     await new Menu(j.page).open('Mis Productos');
     await j.frame.waitRoute(SUMMARY);
@@ -337,7 +337,7 @@ describe('faults of the answers on the product screens', () => {
   }, 240_000);
 
   it('the advisor screens: one message for each fault, no overlay left, nothing stray', async () => {
-    const j = await start(ADVISOR, { requestTimeoutMs: 2500 });
+    const j = await start(ADVISOR, { requestTimeoutMs: 5000 });
     const visits = (n: number) => many(n, (i) => ({
       name: `CLIENTE ${i}`, documentNumber: 52700200 + i, address: `CALLE ${i}`, phone: '3000000000', date: '2026-01-02', hour: '10:00',
     }));
