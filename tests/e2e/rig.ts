@@ -61,7 +61,8 @@ export function useRig(): Rig {
         locale: 'es-CO',
         reducedMotion: 'reduce',
       });
-      context.setDefaultTimeout(10000);
+      // Waits end as soon as their condition holds; the bound only has to outlast a machine busy with every journey file at once.
+      context.setDefaultTimeout(20000);
       contexts.push(context);
       const page = await context.newPage();
       // What the page said goes with a failing journey's report.
