@@ -9,6 +9,8 @@ import { releaseChecks } from './build/releaseChecks.js';
 // controllers), so the bundler may drop every component nobody imports.
 // Without this hint a one-page app ships every Ionic component.
 const ionicComponents = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+// The same for the icon element, which Ionic's item, input and buttons define themselves.
+const iconComponents = /[\\/]ionicons[\\/]components[\\/]/;
 
 // The static folder www/ holds resources/ and img/; the build lands in dist/.
 // Screens are lazy imports of the screen map, so each route loads on demand;
@@ -36,7 +38,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: [{ test: ionicComponents, sideEffects: false }],
+        moduleSideEffects: [
+          { test: ionicComponents, sideEffects: false },
+          { test: iconComponents, sideEffects: false },
+        ],
       },
     },
   },

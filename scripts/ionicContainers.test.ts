@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { readContainers, readIcons, rewriteIconImports, rewriteImports } from './ionicContainers';
+import { markPure, readContainers, readIconComponent, readIcons, rewriteIconImports, rewriteImports } from './ionicContainers';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 const containers = readContainers(source);
@@ -46,5 +46,19 @@ describe('ionicContainers', () => {
     );
     expect(rewriteIconImports(`import * as all from 'ionicons/icons';`, icons)).toBeUndefined();
   });
-});
 
+  it('serves the icon component as a module of its own and lets the tab bar go when unused', () => {
+    const icon = readIconComponent(source);
+    expect(icon).toMatch(/^import \{ __veltoGetConfig \} from '@ionic\/vue';\nimport \{ defineComponent, h \} from 'vue';\nimport \{ defineCustomElement as (defineCustomElement\$\w+) \} from 'ionicons\/components\/ion-icon.js';\nexport const IonIcon = \/\*@__PURE__\*\/ defineComponent\(\(props, \{ slots \}\) => \{\n\s+\1\(\);/);
+    expect(icon).toContain('name: "IonIcon"');
+    expect(icon).not.toMatch(/[^_]getConfig\(/);
+    expect(rewriteImports(`import { IonIcon, IonPage } from '@ionic/vue';`, { has: (n) => n === 'IonIcon' })).toBe(
+      `import { IonPage } from '@ionic/vue';\nimport { IonIcon as IonIcon } from 'velto-ionic-container:IonIcon';`,
+    );
+    expect(source).toMatch(/^const IonTabBar = defineComponent\(/m);
+    const marked = markPure(source);
+    expect(marked).toMatch(/^const IonTabBar = \/\*@__PURE__\*\/ defineComponent\(/m);
+    expect(marked).not.toMatch(/^const Ion\w+ = defineComponent\(/m);
+    expect(marked).not.toContain('/*@__PURE__*/ /*@__PURE__*/');
+  });
+});

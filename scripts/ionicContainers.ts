@@ -15,6 +15,7 @@ import type { Plugin } from 'vite';
 const PREFIX = 'velto-ionic-container:';
 const RESOLVED = `\0${PREFIX}`;
 const DEFINE_CONTAINER = '__veltoDefineContainer';
+const GET_CONFIG = '__veltoGetConfig';
 const ICON_PREFIX = 'velto-ionicon:';
 const ICON_RESOLVED = `\0${ICON_PREFIX}`;
 
@@ -38,6 +39,26 @@ export function readContainers(source: string): Map<string, Container> {
     if (elementModule) containers.set(m[1], { elementModule, args: `${m[2]}, defineCustomElement${m[4]}` });
   }
   return containers;
+}
+
+/**
+ * The icon component of @ionic/vue's module text (not a plain wrapper: it picks
+ * the picture by mode), as the module of its own that the plugin serves; the
+ * icon element is defined by whoever draws an icon, not by every start.
+ */
+export function readIconComponent(source: string): string | undefined {
+  const m = /^const IonIcon = \/\*@__PURE__\*\/ defineComponent\(([\s\S]*?)^\}\);$/m.exec(source);
+  const definer = m && /^\s*\((?:props|_)[^)]*\) => \{\s*(defineCustomElement\$\w+)\(\);/.exec(m[1])?.[1];
+  const elementModule = definer && new RegExp(`^import \\{ defineCustomElement as ${definer.replace('$', '\\$')} \\} from '([^']+)';$`, 'm').exec(source)?.[1];
+  if (!m || !definer || !elementModule) return undefined;
+  // The body uses Vue's defineComponent and h, the module's getConfig and the element's definer, nothing else.
+  const body = m[1].replace(/\bgetConfig\(/g, `${GET_CONFIG}(`);
+  return [
+    `import { ${GET_CONFIG} } from '@ionic/vue';`,
+    `import { defineComponent, h } from 'vue';`,
+    `import { defineCustomElement as ${definer} } from '${elementModule}';`,
+    `export const IonIcon = /*@__PURE__*/ defineComponent(${body}});`,
+  ].join('\n');
 }
 
 /** The icons of ionicons/icons' module text: name → the string literal of its image. */
@@ -77,7 +98,7 @@ function rewriteNamed(code: string, from: string, own: { has(name: string): bool
  * wrappers found in `containers` come from their own module, everything else
  * stays. Gives undefined when nothing changes.
  */
-export function rewriteImports(code: string, containers: Map<string, Container>): string | undefined {
+export function rewriteImports(code: string, containers: { has(name: string): boolean }): string | undefined {
   return rewriteNamed(code, '@ionic/vue', containers, PREFIX);
 }
 
@@ -86,10 +107,24 @@ export function rewriteIconImports(code: string, icons: Map<string, string>): st
   return rewriteNamed(code, 'ionicons/icons', icons, ICON_PREFIX);
 }
 
+/**
+ * Marks as pure the top-level `const IonX = defineComponent(` of @ionic/vue that
+ * lack the mark (the tab bar's), so that a build where nobody uses them drops
+ * them and the Ionic elements they define.
+ */
+export function markPure(source: string): string {
+  return source.replace(/^(const Ion\w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(');
+}
+
 export function ionicContainers(): Plugin {
   const require = createRequire(import.meta.url);
   const ionicVueFile = require.resolve('@ionic/vue');
-  const containers = readContainers(readFileSync(ionicVueFile, 'utf8'));
+  const ionicVueSource = readFileSync(ionicVueFile, 'utf8');
+  const containers = readContainers(ionicVueSource);
+  const iconComponent = readIconComponent(ionicVueSource);
+  if (!iconComponent) throw new Error('@ionic/vue: IonIcon not recognised; check ionicContainers');
+  // IonIcon is served like a wrapper (its text from iconComponent).
+  const ownModules = { has: (name: string) => name === 'IonIcon' || containers.has(name) };
   if (containers.size < 50) throw new Error(`@ionic/vue: only ${containers.size} component wrappers recognised; check ionicContainers`);
   const icons = readIcons(readFileSync(require.resolve('ionicons/icons').replace(/\.js$/, '.mjs'), 'utf8'));
   if (icons.size < 500) throw new Error(`ionicons/icons: only ${icons.size} icons recognised; check ionicContainers`);
@@ -109,6 +144,7 @@ export function ionicContainers(): Plugin {
       }
       if (!id.startsWith(RESOLVED)) return undefined;
       const name = id.slice(RESOLVED.length);
+      if (name === 'IonIcon') return iconComponent;
       const c = containers.get(name);
       if (!c) return undefined;
       return [
@@ -119,10 +155,10 @@ export function ionicContainers(): Plugin {
     },
     transform(code, id) {
       if (id.startsWith('\0')) return undefined;
-      if (id.split('?')[0] === ionicVueFile) return { code: `${code}\nexport { defineContainer as ${DEFINE_CONTAINER} };`, map: null };
+      if (id.split('?')[0] === ionicVueFile) return { code: `${markPure(code)}\nexport { defineContainer as ${DEFINE_CONTAINER}, getConfig as ${GET_CONFIG} };`, map: null };
       if (id.includes('node_modules')) return undefined;
       let out: string | undefined;
-      if (code.includes('@ionic/vue')) out = rewriteImports(code, containers);
+      if (code.includes('@ionic/vue')) out = rewriteImports(code, ownModules);
       if ((out ?? code).includes('ionicons/icons')) out = rewriteIconImports(out ?? code, icons) ?? out;
       return out === undefined ? undefined : { code: out, map: null };
     },

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
 import { IonicVue, IonPage, IonContent, onIonViewWillEnter } from '@ionic/vue';
-import { createMemoryHistory } from '@ionic/vue-router';
+import { createMemoryHistory } from 'vue-router';
 import App from '../App.vue';
 import { createShell } from './shell';
 import { routeTo, SCREEN_MAP } from './screenMap';

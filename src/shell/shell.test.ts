@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp, defineComponent, h, type Component } from 'vue';
 import { IonicVue, IonContent, IonPage } from '@ionic/vue';
-import { createMemoryHistory } from '@ionic/vue-router';
+import { createMemoryHistory } from 'vue-router';
 import App from '../App.vue';
 import { createShell, screenModules } from './shell';
 import { createMemoryStorage } from './appStorage';

@@ -90,7 +90,7 @@ describe('hostile texts in the frame and the dialogs', () => {
     await frame.waitRoute(INQUIRIES);
     const greeting = page.getByTestId('greeting').filter({ visible: true });
     await expect.poll(() => greeting.textContent()).toBe(`Hola ${HOSTILE_GREETING}`);
-    const header = page.locator('#velto-main ion-header');
+    const header = page.locator('#velto-main header.velto-header');
     expect(await header.getByText(`Última ${HOSTILE.img}: ${HOSTILE_TEXT}`, { exact: true }).count()).toBe(1);
     await expect.poll(() => page.getByTestId('title').filter({ visible: true }).textContent()).toBe(TEXT_KEYS.general_tab_titleMenuConsultas);
     expect(await header.locator('.velto-brand img').count()).toBe(1); // only the logo

@@ -18,7 +18,7 @@ export function answerOf(page: Page, path: string): Promise<any> {
 
 /** The screen title in the navigation bar (screens may repeat their title in a banner). */
 export function frameTitle(page: Page, text: string) {
-  return shown(page.locator('ion-header')).getByText(text, { exact: true });
+  return shown(page.locator('header.velto-header')).getByText(text, { exact: true });
 }
 
 /** A menu screen: a grid of tiles, each an image with a caption. */

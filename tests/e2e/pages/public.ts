@@ -32,7 +32,7 @@ export async function nextOutsidePage(context: BrowserContext, open: () => Promi
 
 /** A row of a list by its text (menus, contact lines, office rows). */
 export function row(page: Page, text: string | RegExp) {
-  return shown(page.locator('ion-item, li.fila button').filter({ hasText: text })).first();
+  return shown(page.locator('ion-item, li.fila button, .velto-plain-rows button').filter({ hasText: text })).first();
 }
 
 /** The office list screen. */
