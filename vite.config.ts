@@ -21,7 +21,8 @@ export default defineConfig({
   plugins: [
     // Templates name the images of www/img as page paths ("img/logo200.png");
     // they are served from the static folder as they are, not bundled.
-    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    // Ionic's app element is written as a plain element: it is defined once Ionic starts (src/shell/ionicReady.ts).
+    vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { isCustomElement: (tag) => tag === 'ion-app' } } }),
     cspPlugin(),
     ionicContainers(),
     // Refuses a release with source maps or a script that names a test endpoint.

@@ -1,6 +1,6 @@
-// Creates the Vue app with Ionic, the router and the shell; nothing else.
+// Creates the Vue app with the router and the shell, and starts Ionic once
+// the start screen (plain markup) is on screen; nothing else.
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -10,6 +10,7 @@ import './ui/plain.css';
 import App from './App.vue';
 import { createShell, type Shell } from './shell/shell';
 import { deviceReady, loadPlatform } from './platform';
+import { deferIonic } from './shell/ionicReady';
 
 // The home screen's texts come from the text table, which index.html fetches
 // beside the scripts: the first render waits for it (briefly, whatever the
@@ -35,16 +36,17 @@ function textsOrGiveUp(shell: Shell, started: Promise<unknown>): Promise<void> {
 
 async function boot() {
   const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  const app = createApp(App);
+  // Server texts are never markup: Ionic must not render them as HTML.
+  const ionic = deferIonic(app, { animated: !reducedMotion, innerHTMLTemplatesEnabled: false });
   const platform = await loadPlatform();
   const shell = createShell({ platform, prefetchTexts: true });
   // Start-up only sends requests now; their answers are handled once the app below is set up.
   const started = shell.main.start();
-  const app = createApp(App);
-  // Server texts are never markup: Ionic must not render them as HTML.
-  app.use(IonicVue, { animated: !reducedMotion, innerHTMLTemplatesEnabled: false });
   shell.install(app);
   await Promise.all([shell.showHome(), textsOrGiveUp(shell, started)]);
   app.mount('#app');
+  ionic.startAfterPaint();
   await deviceReady();
   await shell.main.deviceReady();
 }

@@ -4,14 +4,18 @@
 // for it, in order; the same message (title and text) asked for again while it
 // is the last one showing or waiting is not shown twice: its callers all go on
 // after its one OK.
-// The alert element is defined on the first dialog, so that it is no part of
-// the page's start (on a device its chunk is local: that dialog shows at once).
-import { alertController } from '@ionic/core/components';
+// The alert element is defined on the first dialog (or the first touch), so
+// that it is no part of the page's start (on a device its chunk is local: that
+// dialog shows at once).
 import type { DialogBody, Dialogs, Texts } from './ctx';
+import { ionicReady } from './ionicReady';
 
-let alertDefined: Promise<void> | undefined;
-function defineAlert(): Promise<void> {
-  alertDefined ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
+type AlertController = (typeof import('./alertElement'))['alertController'];
+let alertDefined: Promise<AlertController> | undefined;
+function defineAlert(): Promise<AlertController> {
+  alertDefined ??= ionicReady()
+    .then(() => import('./alertElement'))
+    .then((m) => m.alertController);
   // A chunk that failed to arrive is asked for again by the next dialog.
   alertDefined.catch(() => (alertDefined = undefined));
   return alertDefined;
@@ -74,8 +78,9 @@ export function createDialogs(deps: DialogDeps): Dialogs {
 
   async function present(d: Shown): Promise<boolean> {
     const { confirm } = d;
+    let alertController: AlertController;
     try {
-      await defineAlert();
+      alertController = await defineAlert();
     } catch {
       // The alert's chunk could not be loaded (a web page gone offline): the browser's own dialogs still tell the member.
       const line = `${d.header}\n\n${d.text}`;

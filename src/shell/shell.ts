@@ -13,6 +13,7 @@ import { createDialogs } from './dialogs';
 import { createShellClient, type ShellClient } from './shellClient';
 import { createMainController, emptyDeployment, type ShellMain } from './mainController';
 import { buildRoutes, componentsByName, HOME_URL, type ComponentLoader } from './screenMap';
+import { ionicReady } from './ionicReady';
 import { createAppRouter, createNav, guardSession, installNav, type AppNav } from './router';
 import { provideShellCtx, type ShellCtx } from './useScreenCtx';
 import { createServices } from '../service/services';
@@ -55,8 +56,12 @@ export function screenModules(): Record<string, ComponentLoader> {
     '../{access,products,transfers,inquiries,advisor,public}/{codigobarras,menuTransactions,menuDetailTransaction,administracionCuentaDetail}.vue',
     '!../access/AppMenuPrincipal.vue',
   ]);
+  // A screen draws Ionic's elements: it shows once Ionic has started (the home screen draws none).
+  const afterIonic = Object.fromEntries(
+    Object.entries(onDemand).map(([file, load]) => [file, () => Promise.all([ionicReady(), load()]).then(([, m]) => m)]),
+  );
   const home = import.meta.glob('../access/AppMenuPrincipal.vue', { eager: true, import: 'default' });
-  return componentsByName({ ...onDemand, ...home } as Record<string, ComponentLoader>);
+  return componentsByName({ ...afterIonic, ...home } as Record<string, ComponentLoader>);
 }
 
 export function createShell(opts: ShellOptions): Shell {

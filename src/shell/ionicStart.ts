@@ -1,0 +1,11 @@
+// Ionic's start, loaded after the first paint by ionicReady.ts: the framework's
+// configuration and the app element (its tap, keyboard and back-button helpers).
+import type { App } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import type { IonicConfig } from '@ionic/core/components';
+import { defineCustomElement as defineAppElement } from '@ionic/core/components/ion-app.js';
+
+export function startIonic(app: App, config: IonicConfig): void {
+  app.use(IonicVue, config);
+  defineAppElement();
+}
