@@ -42,17 +42,36 @@ async function signedIn(page: Page) {
   await settled(page);
 }
 
+/**
+ * What is measured, once garbage has been collected. Every byte of `total` is
+ * either in `code` or in `heap`.
+ */
 interface Measure {
-  /** The whole used JS heap (JSHeapUsedSize). */
+  /** The page's JavaScript heap in use (Chromium's JSHeapUsedSize): the scripts' values and the engine's compiled code. */
+  total: number;
+  /**
+   * The engine's compiled code in that heap: the code category of a heap
+   * snapshot (DevTools' "Code"): bytecode, machine code, feedback vectors and
+   * inline caches, function and scope records.
+   */
+  code: number;
+  /** Of `code`, the bytecode: one array per function compiled, so it grows only when new code comes in. */
+  bytecode: number;
+  /**
+   * The heap: `total` less `code`. Every value the page's scripts hold (objects,
+   * arrays, closures, strings, their shapes) and the engine's own records and
+   * tables beside them (hash tables with their free room, caches, the lists of
+   * what optimized code depends on).
+   */
   heap: number;
-  /** What the page's scripts hold: the heap without compiled code and the browser's own records. */
-  objects: number;
+  /** Blink's own heap (DOM, styles, performance entries, the test driver's network records): reported, not bounded. */
+  blink: number;
   nodes: number;
   listeners: number;
 }
 
-/** Bytes of the heap snapshot's JS values (objects, closures, arrays, strings…), compiled code and native records left out. */
-async function scriptObjects(cdp: CDPSession): Promise<number> {
+/** Bytes of a heap snapshot's code category, and of the bytecode in it. */
+async function compiledCode(cdp: CDPSession): Promise<{ code: number; bytecode: number }> {
   const chunks: string[] = [];
   const take = (e: { chunk: string }) => void chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
@@ -60,35 +79,37 @@ async function scriptObjects(cdp: CDPSession): Promise<number> {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
   const snap = JSON.parse(chunks.join(''));
   const fields: string[] = snap.snapshot.meta.node_fields;
-  const types: string[] = snap.snapshot.meta.node_types[0];
-  const [typeAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length];
-  const skipped = new Set(['code', 'native', 'synthetic', 'hidden', 'object shape']);
-  let bytes = 0;
-  for (let i = 0; i < snap.nodes.length; i += width) if (!skipped.has(types[snap.nodes[i + typeAt]])) bytes += snap.nodes[i + sizeAt];
-  return bytes;
+  const codeType = (snap.snapshot.meta.node_types[0] as string[]).indexOf('code');
+  const bytecodeName = (snap.strings as string[]).indexOf('system / BytecodeArray');
+  const [typeAt, nameAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size'), fields.length];
+  let code = 0;
+  let bytecode = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    if (snap.nodes[i + typeAt] !== codeType) continue;
+    code += snap.nodes[i + sizeAt];
+    if (snap.nodes[i + nameAt] === bytecodeName) bytecode += snap.nodes[i + sizeAt];
+  }
+  return { code, bytecode };
 }
 
-/**
- * The heap, DOM nodes and event listeners once garbage has been collected.
- * Measured after a quiet moment: a development build of Vue keeps the
- * components made in a page's first 3 seconds for a developer tool that may
- * still connect, and a journey navigates far faster than any member. (What else grows from one lap to the
- * next, seen in heap snapshots, is the engine's compiled code, the browser's
- * bounded performance entries and the test driver's network records.)
- */
+/** Measured after a quiet second, as a member pauses between screens: work queued by the last screen's entry has run. */
 async function measure(page: Page, cdp: CDPSession): Promise<Measure> {
-  await page.waitForTimeout(3500);
-  // The browser's own record of every fetch (bounded at 250 entries) is not the app's.
-  await page.evaluate(() => performance.clearResourceTimings());
+  await page.waitForTimeout(1000);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  const total = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  const { embedderHeapUsedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
-  return { heap, objects: await scriptObjects(cdp), nodes: counters.nodes, listeners: counters.jsEventListeners };
+  const { code, bytecode } = await compiledCode(cdp);
+  return { total, code, bytecode, heap: total - code, blink: embedderHeapUsedSize, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
+const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
+const describeMeasure = (m: Measure) =>
+  `heap ${kb(m.heap)}, total ${kb(m.total)} (code ${kb(m.code)}, bytecode ${kb(m.bytecode)}), Blink ${kb(m.blink)}, ${m.nodes} nodes, ${m.listeners} listeners`;
+
 describe('memory over a long session', () => {
-  it('50 navigations through member screens leave the heap, DOM and listeners within 10 % of 5', async () => {
+  it('50 navigations through member screens leave the heap, DOM nodes and listeners within 10 % of 5', async () => {
     const { page } = await rig.open();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -97,19 +118,28 @@ describe('memory over a long session', () => {
     const walk = async (n: number, from: number) => {
       for (let i = from; i < from + n; i++) await go(page, MEMBER_SCREENS[i % MEMBER_SCREENS.length]);
     };
-    // Five navigations: every screen once, its code loaded.
+    // Five navigations: every screen once, its code loaded. Both walks end on the same screen.
     await walk(5, 0);
     const after5 = await measure(page, cdp);
     await walk(45, 5);
     const after50 = await measure(page, cdp);
-    const report = `after 5: ${JSON.stringify(after5)}, after 50: ${JSON.stringify(after50)}`;
+    const ratio = (k: 'heap' | 'total' | 'bytecode') => (after50[k] / after5[k]).toFixed(3);
+    const report = `after 5: ${describeMeasure(after5)}; after 50: ${describeMeasure(after50)}; 50/5: heap ${ratio('heap')}, total ${ratio('total')}, bytecode ${ratio('bytecode')}`;
     console.info(`memory: ${report}`);
 
-    // The engine keeps compiling what runs often for a while (some 15 % of the
-    // heap over the first 50 navigations, levelling off): what must not grow is
-    // what the app holds.
-    expect(after50.objects / after5.objects, report).toBeLessThanOrEqual(1.1);
-    expect(after50.heap / after5.heap, report).toBeLessThanOrEqual(1.25);
+    // What the page's scripts hold: within 10 % (+2 to +4 %).
+    expect(after50.heap / after5.heap, report).toBeLessThanOrEqual(1.1);
+    // The engine's code goes on growing for a while: it optimizes more of the
+    // functions that run on every screen (the app's and the test driver's own
+    // injected scripts), some 0.8 MB over these 50 navigations and less and
+    // less after (about 2.3 KB a navigation up to 200, 0.8 KB from 400 to 800).
+    // Code that came in anew would show as bytecode, which grows by 0 to 1.5 %.
+    expect(after50.bytecode / after5.bytecode, report).toBeLessThanOrEqual(1.05);
+    // The whole heap with that code: +15 to +18 %.
+    expect(after50.total / after5.total, report).toBeLessThanOrEqual(1.25);
+    // One node or listener more on every navigation would add 45: some 12 % of
+    // the nodes, 28 % of the listeners. (Blink may finalize a few collected
+    // nodes a moment later, so the count is not asked to be exact.)
     expect(after50.nodes / after5.nodes, report).toBeLessThanOrEqual(1.1);
     expect(after50.listeners / after5.listeners, report).toBeLessThanOrEqual(1.1);
     expect(await page.getByRole('alertdialog').allInnerTexts()).toEqual([]);
@@ -167,7 +197,7 @@ describe('timers left behind', () => {
     const { signIn, frame, dialog } = models(page);
     await signIn.waitReady();
     await settled(page);
-    // (A development build of Vue waits 3 seconds for a developer tool; that ends by itself.)
+    // The home screen sets no timer of its own.
     await expect.poll(() => liveTimers(page), { timeout: 5000 }).toEqual([]);
 
     // A user-name recovery by the provider, started and left unfinished: its polling outlives the screen.
