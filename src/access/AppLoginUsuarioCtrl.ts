@@ -107,6 +107,8 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       return;
     }
     state.enviando = true;
+    // A member's first screen loads while the sign-in travels (an advisor's agenda only once it is known).
+    ctx.nav.prefetch?.(routeTo('AppMenuConsultas'));
     let salio = false;
     try {
       salio = await enviarLogin(mode);

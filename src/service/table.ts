@@ -71,11 +71,18 @@ function reader(dialect: Dialect) {
 
 type Encrypt = (text: string, passphrase: string) => string;
 
-// The cipher is fetched with the first request, not with the app's entry: the
-// start screen paints without it.
+// The cipher is fetched with the first token or request, not with the app's
+// entry: the start screen paints without it. A chunk that failed to arrive is
+// asked for again by the next request.
 let cipher: Promise<Encrypt> | undefined;
 export function loadCipher(): Promise<Encrypt> {
-  cipher ??= import('./credential').then((m) => m.encryptCredential);
+  if (!cipher) {
+    const loading = import('./credential').then((m) => m.encryptCredential);
+    cipher = loading;
+    loading.catch(() => {
+      if (cipher === loading) cipher = undefined;
+    });
+  }
   return cipher;
 }
 

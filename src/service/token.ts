@@ -2,6 +2,7 @@
 import type { ServiceClient, ServiceSettings, TokenResult } from './types';
 import { readInterface } from './dialects';
 import { TEXTO_FALLA_CONEXION } from './messages';
+import { loadCipher } from './table';
 
 /**
  * POST wsGeneraToken with "?nIdInterfazWS=<id>" and no body. Code 0 gives the
@@ -9,6 +10,8 @@ import { TEXTO_FALLA_CONEXION } from './messages';
  * gives the code and the text to show.
  */
 export async function generarTokenWS(client: ServiceClient, app: Pick<ServiceSettings, 'idIntertazWS'>): Promise<TokenResult> {
+  // The request a token is for usually carries a credential: its cipher arrives meanwhile.
+  void loadCipher().catch(() => undefined);
   const res = await client.post('wsGeneraToken', undefined, { query: '?nIdInterfazWS=' + app.idIntertazWS });
   const r = readInterface(res);
   if (!r.ok) return { code: r.code, text: r.text };

@@ -91,6 +91,8 @@ export interface Nav {
   /** Go to a route; `root` makes it the root of the history (side-menu items). */
   go(path: string, opts?: { root?: boolean }): void;
   back(): void;
+  /** Starts loading a route's screen that the member is about to open; changes nothing else. */
+  prefetch?(path: string): void;
 }
 
 /** Time, injectable so that timers are testable. */

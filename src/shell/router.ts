@@ -96,6 +96,17 @@ export function createNav(router: Router): AppNav {
       return depth.value > 0;
     },
     entry,
+    prefetch(path) {
+      for (const record of router.resolve(normalizePath(path)).matched) {
+        const c = record.components?.default;
+        // A screen not loaded yet is its loader (a component is an object); the browser fetches a chunk once.
+        if (typeof c === 'function' && !('props' in c) && !('__vccOpts' in c) && !('displayName' in c)) {
+          void Promise.resolve()
+            .then(() => (c as () => Promise<unknown>)())
+            .catch(() => undefined);
+        }
+      }
+    },
     asRoot(fn) {
       forceRoot = true;
       try {

@@ -37,6 +37,16 @@ describe('start', () => {
     expect(shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppMenuPrincipal');
     expect(host.querySelector('p.screen')?.textContent).toBe('AppMenuPrincipal');
     expect(loaded).toEqual([]);
+
+    // The member's first screen may load ahead of the sign-in's answer: its code only, nowhere to go yet.
+    shell.nav.prefetch!('AppMenu/AppMenuConsultas');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loaded).toEqual(['AppMenuConsultas']);
+    expect(shell.router.currentRoute.value.fullPath).toBe('/AppMenu/AppMenuPrincipal');
+    // The frame and the home screen are components, not loaders: asking for them loads nothing.
+    shell.nav.prefetch!('AppMenu/AppMenuPrincipal');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loaded).toEqual(['AppMenuConsultas']);
   });
 
   it('every screen it shows has its scrolling area reachable by keyboard', async () => {
