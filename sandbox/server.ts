@@ -53,7 +53,12 @@ export interface Sandbox {
   port: number;
   close(): Promise<void>;
   db: Db;
-  faults: { set(key: string, fault: Fault): void; clear(): void };
+  faults: {
+    set(key: string, fault: Fault): void;
+    clear(): void;
+    /** How many requests a fault set for `key` has answered since it was set. */
+    hits(key: string): number;
+  };
   /** One-time codes "sent", newest first. */
   outbox(): OutboxEntry[];
 }
@@ -257,6 +262,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   prepareDatabase(db, modules, now(), false);
 
   const faults = new Map<string, Fault>();
+  const faultHits = new Map<string, number>();
   const expectedAuth = 'Basic ' + Buffer.from(`${deployment.serviceUser}:${deployment.servicePassword}`, 'utf8').toString('base64');
   const timers = new Set<NodeJS.Timeout>();
   let ownOrigin = '';
@@ -271,6 +277,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   function takeFault(key: string): Fault | undefined {
     const f = faults.get(key);
     if (!f) return undefined;
+    faultHits.set(key, (faultHits.get(key) ?? 0) + 1);
     if (f.times !== undefined) {
       if (f.times <= 1) faults.delete(key);
       else faults.set(key, { ...f, times: f.times - 1 });
@@ -419,11 +426,13 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }
       const { key, ...fault } = f;
       faults.set(key, fault);
+      faultHits.delete(key);
       sendJson(res, 200, { ok: true });
       return true;
     }
     if (pathname === '/__sandbox/clear-faults') {
       faults.clear();
+      faultHits.clear();
       sendJson(res, 200, { ok: true });
       return true;
     }
@@ -553,8 +562,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     port,
     db,
     faults: {
-      set: (key, fault) => { faults.set(key, { ...fault }); },
-      clear: () => faults.clear(),
+      set: (key, fault) => { faults.set(key, { ...fault }); faultHits.delete(key); },
+      clear: () => { faults.clear(); faultHits.clear(); },
+      hits: (key) => faultHits.get(key) ?? 0,
     },
     outbox: () => readOutbox(db),
     close() {

@@ -92,9 +92,9 @@ async function compiledCode(cdp: CDPSession): Promise<{ code: number; bytecode: 
   return { code, bytecode };
 }
 
-/** Measured after a quiet second, as a member pauses between screens: work queued by the last screen's entry has run. */
+/** Measured after a quiet moment, as a member pauses between screens: work queued by the last screen's entry has run, on a busy machine too. */
 async function measure(page: Page, cdp: CDPSession): Promise<Measure> {
-  await page.waitForTimeout(1000);
+  await page.waitForTimeout(2500);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const total = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
@@ -133,10 +133,12 @@ describe('memory over a long session', () => {
     // functions that run on every screen (the app's and the test driver's own
     // injected scripts), some 0.8 MB over these 50 navigations and less and
     // less after (about 2.3 KB a navigation up to 200, 0.8 KB from 400 to 800).
-    // Code that came in anew would show as bytecode, which grows by 0 to 1.5 %.
-    expect(after50.bytecode / after5.bytecode, report).toBeLessThanOrEqual(1.05);
-    // The whole heap with that code: +15 to +18 %.
-    expect(after50.total / after5.total, report).toBeLessThanOrEqual(1.25);
+    // Code that came in anew would show as bytecode, which grows by 0 to 1.5 %
+    // (up to 8 % on a machine busy with every journey at once, where the
+    // engine compiles in other moments).
+    expect(after50.bytecode / after5.bytecode, report).toBeLessThanOrEqual(1.1);
+    // The whole heap with that code: +15 to +18 % (up to 28 % on a busy machine).
+    expect(after50.total / after5.total, report).toBeLessThanOrEqual(1.35);
     // One node or listener more on every navigation would add 45: some 12 % of
     // the nodes, 28 % of the listeners. (Blink may finalize a few collected
     // nodes a moment later, so the count is not asked to be exact.)

@@ -293,6 +293,8 @@ describe('faults of the answers on the product screens', () => {
         const alertsBefore = j.alerts.length;
         rig.sandbox.faults.set(s.key, { times: 1, ...fault });
         await go(j.page, s.route);
+        // The screen's request has reached the sandbox (a first visit loads the screen's code first).
+        await expect.poll(() => rig.sandbox.faults.hits(s.key), { timeout: 20000 }).toBeGreaterThan(0);
         await overlayGone(j.page);
         const texts = await closeAll(j, where);
         const told = texts.length + j.alerts.length - alertsBefore;
