@@ -16,7 +16,7 @@ import { buildRoutes, componentsByName, HOME_URL, type ComponentLoader } from '.
 import { ionicReady } from './ionicReady';
 import { createAppRouter, createNav, guardSession, installNav, type AppNav } from './router';
 import { provideShellCtx, type ShellCtx } from './useScreenCtx';
-import { createServices } from '../service/services';
+import { createLazyServices } from '../service/services/lazy';
 import { shellRequestEnv } from './requestEnv';
 import AppMenu from './AppMenu.vue';
 import { applyPagePolicy } from './connectPolicy';
@@ -109,7 +109,7 @@ export function createShell(opts: ShellOptions): Shell {
 
   late.main = main;
   guardSession(router, () => main.app.isAthenticated === true);
-  const services = createServices(client, shellRequestEnv(main, storage, () => texts.language));
+  const services = createLazyServices(client, shellRequestEnv(main, storage, () => texts.language));
   const ctx: ShellCtx = { main, client, services, dialogs, nav, storage, texts, platform: opts.platform, config, clock };
   return {
     main,

@@ -53,7 +53,7 @@ async function hostileApp(): Promise<Page> {
   await page.goto(`${rig.url}/`);
   // The policy really is gone: an inline handler added by the page itself runs.
   await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img id="probe" src="x" onerror="window.__probe=1">'));
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __probe?: number }).__probe)).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __probe?: number }).__probe), { timeout: 20000 }).toBe(1);
   await page.evaluate(() => document.getElementById('probe')?.remove());
   return page;
 }
@@ -178,7 +178,8 @@ describe('accessibility of the frame', () => {
     await page.waitForLoadState('networkidle');
     await probe('signed in');
 
-    // Every control of the frame has its Spanish name.
+    // Every control of the frame has its Spanish name. (The side menu's button comes with its own chunk.)
+    await page.getByRole('button', { name: 'Menú', exact: true }).filter({ visible: true }).waitFor();
     for (const name of ['Menú', 'Salida segura', 'Inicio', 'Mercado', 'Productos', 'Chat', 'Más opciones']) {
       expect(await page.getByRole('button', { name, exact: true }).filter({ visible: true }).count(), name).toBe(1);
     }
