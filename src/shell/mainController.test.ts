@@ -88,6 +88,25 @@ describe('start-up', () => {
     expect(s.seen.at(-1)?.headers.authorization).toBe('Basic ' + Buffer.from('u:p').toString('base64'));
   });
 
+  it('a token asked for before the endpoint table arrived waits for it and is sent (a member signing in at once)', async () => {
+    const s = scriptedShell();
+    const starting = s.main.start();
+    const token = s.main.generarTokenWS();
+    expect(await starting).toBe(true);
+    expect(await token).toMatchObject({ code: 0, token: 'T1' });
+    const paths = s.seen.map((r) => new URL(r.url).pathname);
+    expect(paths.indexOf('/resources/webServices.json')).toBeLessThan(paths.findIndex((p) => !p.startsWith('/resources/')));
+    expect(s.dialogs.shown ?? []).toEqual([]);
+  });
+
+  it('a request asked for during a start-up that fails is refused as before, once it has failed', async () => {
+    const s = scriptedShell({ missing: ['webServices.json'] });
+    const starting = s.main.start();
+    const token = s.main.generarTokenWS();
+    expect(await starting).toBe(false);
+    expect((await token).code).not.toBe(0);
+  });
+
   it('then narrows the page to the hosts of the endpoint table and of the outside pages, test servers left out', async () => {
     const s = scriptedShell();
     await s.main.start();

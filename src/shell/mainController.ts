@@ -395,7 +395,10 @@ export function createMainController(deps: MainDeps): ShellMain {
       storage.delete('tokenSesion');
       storage.delete('datosUsuario');
       try {
-        return await startUp();
+        const reading = startUp();
+        // A request made meanwhile (a member signing in at once) waits for the endpoint table.
+        client.holdUntil?.(reading);
+        return await reading;
       } finally {
         // Whatever arrived, from now on the app talks only to the hosts it was configured with.
         deps.restrictPage?.(pagePolicy(shared.webServices, config));

@@ -8,6 +8,11 @@ export interface ShellClient extends ServiceClient {
   use(inner: ServiceClient): void;
   /** Subscribe to answers that report the session as ended (SESSION_ENDED_CODE); returns the unsubscribe function. */
   onSessionEnded?(listener: () => void): () => void;
+  /**
+   * Requests wait until `settled` has settled (start-up reading the configuration and
+   * the endpoint table): a member who signs in at once is not told the connection failed.
+   */
+  holdUntil?(settled: Promise<unknown>): void;
 }
 
 /**
@@ -33,8 +38,10 @@ export function createShellClient(initial: ServiceClient): ShellClient {
   };
   let unforward = inner.onLoading(forward);
   const ended = new Set<() => void>();
+  let held: Promise<unknown> | undefined;
   return {
     async post(key: string, body?: object, opts?: PostOptions): Promise<HttpResult> {
+      if (held) await held;
       const res = await inner.post(key, body, opts);
       if (ended.size && reportsSessionEnded(res)) {
         for (const l of [...ended]) {
@@ -54,6 +61,16 @@ export function createShellClient(initial: ServiceClient): ShellClient {
       inner.setEndpoints(table);
     },
     hasEndpoints: () => inner.hasEndpoints(),
+    holdUntil(settled) {
+      const gate: Promise<unknown> = settled.then(
+        () => undefined,
+        () => undefined,
+      );
+      held = gate;
+      void gate.then(() => {
+        if (held === gate) held = undefined;
+      });
+    },
     onSessionEnded(listener) {
       ended.add(listener);
       return () => void ended.delete(listener);
