@@ -6,7 +6,6 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './ui/plain.css';
-import './ui/plain.css';
 import App from './App.vue';
 import { createShell, type Shell } from './shell/shell';
 import { deviceReady, loadPlatform } from './platform';

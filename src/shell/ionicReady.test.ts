@@ -38,7 +38,8 @@ describe('Ionic started after the first paint', () => {
     const { deferIonic, ionicReady } = await import('./ionicReady');
     deferIonic(app, {}).startAfterPaint();
     await settle();
-    await expect(ionicReady()).resolves.toBeUndefined();
+    // Two waiters of the failed start: one new try for both.
+    await expect(Promise.all([ionicReady(), ionicReady()])).resolves.toEqual([undefined, undefined]);
     expect(startIonic).toHaveBeenCalledTimes(2);
   });
 });

@@ -12,8 +12,10 @@ let retry: (() => Promise<void>) | undefined;
 
 /** Resolves once Ionic is configured and its app element defined; a start that failed is tried again. */
 export function ionicReady(): Promise<void> {
-  return ready.catch(() => {
-    ready = retry ? retry() : Promise.resolve();
+  const current = ready;
+  return current.catch(() => {
+    // Waiters of the same failed start share one new try.
+    if (ready === current) ready = retry ? retry() : Promise.resolve();
     return ready;
   });
 }
