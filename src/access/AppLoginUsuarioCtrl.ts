@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
-import { actualizarHuella, credencialesHuella, registrarHuella, validaRegHuella } from './huella';
+import { credencialesHuella, decisionesHuella, validaRegHuella } from './huella';
 
 export interface FormLogin {
   username: string;
@@ -172,10 +172,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     // The password is not kept on screen once it has done its work.
     form.password = '';
 
-    if (main.shared.bControlHuella === true) {
-      if (main.shared.bIngresoHuella !== true) enSegundoPlano(() => registrarHuella(ctx, usuario, clave));
-      if (mode === 1) enSegundoPlano(() => actualizarHuella(ctx, usuario, clave));
-    }
+    enSegundoPlano(() => decisionesHuella(ctx, usuario, clave, mode));
 
     main.inactivaMenu(true);
 

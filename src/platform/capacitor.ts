@@ -7,10 +7,10 @@ import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { PrivacyScreen } from '@capacitor/privacy-screen';
+import { createNativeFingerprint } from './nativeBiometric';
 import { createCapacitorPrivacyScreen } from './privacyScreen';
 import type { Platform } from './types';
 import { isDialAddress, isWebAddress } from './web';
@@ -38,52 +38,7 @@ export function createCapacitorPlatform(): Platform {
   const kind = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   return {
     kind,
-    fingerprint: {
-      async isAvailable() {
-        try {
-          return (await BiometricAuth.checkBiometry()).isAvailable;
-        } catch {
-          return false;
-        }
-      },
-      async verify({ reason }) {
-        try {
-          await BiometricAuth.authenticate({ reason, cancelTitle: 'Cancelar', allowDeviceCredential: false });
-          return true;
-        } catch {
-          return false;
-        }
-      },
-    },
-    secureStore: {
-      isAvailable: () => Promise.resolve(true),
-      async get(key) {
-        const v = await SecureStorage.getItem(key);
-        return v ?? undefined;
-      },
-      async has(key) {
-        const v = await SecureStorage.getItem(key);
-        return typeof v === 'string' && v !== '';
-      },
-      set: (key, value) => SecureStorage.setItem(key, value),
-      remove: (key) => SecureStorage.removeItem(key),
-      // The values are read only after the system's biometric check has passed;
-      // a cancelled or failed prompt releases nothing.
-      async getProtected(keys, { reason }) {
-        try {
-          await BiometricAuth.authenticate({ reason, cancelTitle: 'Cancelar', allowDeviceCredential: false });
-        } catch {
-          return undefined;
-        }
-        const out: Record<string, string> = {};
-        for (const key of keys) {
-          const v = await SecureStorage.getItem(key);
-          if (typeof v !== 'string' || v === '') return undefined;
-          out[key] = v;
-        }
-        return out;
-      },
-    },
+    ...createNativeFingerprint(NativeBiometric, kind),
     browser: {
       openInApp: (url) => (isWebAddress(url) ? Browser.open({ url: url.trim(), presentationStyle: 'popover' }) : Promise.reject(new Error('Dirección no admitida.'))),
       openSystem: (url) => (isWebAddress(url) ? Browser.open({ url: url.trim(), presentationStyle: 'fullscreen' }) : Promise.reject(new Error('Dirección no admitida.'))),

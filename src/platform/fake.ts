@@ -1,12 +1,16 @@
 // A platform for tests: every device service answers from a script and
 // records what was asked of it.
 import { createFakePrivacyScreen } from './privacyScreen';
+import { createSimulatedBiometrics, type PromptAnswer, type SimulatedBiometrics } from './simulatedBiometrics';
 import type { Platform } from './types';
 
 export interface FakePlatformOptions {
   kind?: Platform['kind'];
   fingerprintAvailable?: boolean;
+  /** Whether prompts pass when `prompts` has no answer left (default false). */
   fingerprintVerifies?: boolean;
+  /** The answers of the next prompts, in order. */
+  prompts?: PromptAnswer[];
   integrity?: boolean | 'error';
   /** The code every scan reads ('' for a cancelled scan); absent: there is no scanner. */
   barcode?: string;
@@ -18,54 +22,30 @@ export interface FakePlatformOptions {
 export interface FakePlatform extends Platform {
   /** What was asked, in order: 'openInApp https://…', 'exitApp', 'hideSplash', … */
   calls: string[];
-  /** The secure store's contents. */
-  secure: Map<string, string>;
+  /** The fingerprint sensor and the biometric-bound store behind `fingerprint` and `credentials`. */
+  biometrics: SimulatedBiometrics;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   const calls: string[] = [];
-  const secure = new Map<string, string>();
   const note = (what: string) => {
     calls.push(what);
     return Promise.resolve();
   };
   const native = (opts.kind ?? 'web') !== 'web';
+  const answers = [...(opts.prompts ?? [])];
+  const biometrics = createSimulatedBiometrics({
+    available: () => opts.fingerprintAvailable ?? false,
+    answer: () => answers.shift() ?? (opts.fingerprintVerifies ? 'pass' : 'fail'),
+    store: native,
+    note: (what) => calls.push(what),
+  });
   return {
     kind: opts.kind ?? 'web',
     calls,
-    secure,
-    fingerprint: {
-      isAvailable: () => Promise.resolve(opts.fingerprintAvailable ?? false),
-      verify: async () => {
-        calls.push('verify');
-        return opts.fingerprintVerifies ?? false;
-      },
-    },
-    secureStore: {
-      isAvailable: () => Promise.resolve(native),
-      get: async (k) => secure.get(k),
-      has: async (k) => (secure.get(k) ?? '') !== '',
-      set: async (k, v) => {
-        if (!native) throw new Error('El almacén seguro no está disponible en este dispositivo.');
-        calls.push(`secureSet ${k}`);
-        secure.set(k, v);
-      },
-      remove: async (k) => {
-        calls.push(`secureRemove ${k}`);
-        secure.delete(k);
-      },
-      getProtected: async (keys) => {
-        calls.push('verify');
-        if (!(opts.fingerprintVerifies ?? false)) return undefined;
-        const out: Record<string, string> = {};
-        for (const k of keys) {
-          const v = secure.get(k);
-          if (!v) return undefined;
-          out[k] = v;
-        }
-        return out;
-      },
-    },
+    biometrics,
+    fingerprint: biometrics.fingerprint,
+    credentials: biometrics.credentials,
     browser: {
       openInApp: (url) => note(`openInApp ${url}`),
       openSystem: (url, o) => note(`openSystem ${url}${o?.location ? ' location' : ''}`),

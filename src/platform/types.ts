@@ -5,28 +5,66 @@ import type { PrivacyScreen } from './privacyScreen';
 
 export type { PrivacyScreen };
 
-export interface Fingerprint {
-  /** Whether a usable sensor is there; false (never an error) when there is none. */
-  isAvailable(): Promise<boolean>;
-  /** Prompt for a fingerprint with client id and secret; true when verified. */
-  verify(opts: { clientId: string; clientSecret: string; reason: string }): Promise<boolean>;
+/** What the system's biometric prompt shows; the client id and secret are the app's settings. */
+export interface PromptText {
+  clientId: string;
+  clientSecret: string;
+  reason: string;
 }
 
-/** Text values by key in the platform's secure key store. Unavailable on the web. */
-export interface SecureStore {
-  isAvailable(): Promise<boolean>;
-  get(key: string): Promise<string | undefined>;
-  /** Whether a non-empty value is stored under the key, without releasing it. Rejects when the store cannot be read. */
-  has(key: string): Promise<boolean>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
+export interface Fingerprint {
   /**
-   * Releases the values of the keys only after the operating system's
-   * biometric check succeeds (on devices the values sit behind a key bound to
-   * user authentication). Undefined when the check is cancelled or fails, or a
-   * key holds nothing: then nothing is released.
+   * Whether a sensor is there with at least one biometric enrolled, strong
+   * enough to unlock a key of the phone's key store; false (never an error)
+   * when there is none.
    */
-  getProtected(keys: string[], prompt: { clientId: string; clientSecret: string; reason: string }): Promise<Record<string, string> | undefined>;
+  isAvailable(): Promise<boolean>;
+  /** A plain prompt (the fingerprint test screen); true when verified. */
+  verify(opts: PromptText): Promise<boolean>;
+}
+
+/** The user name and password kept for fingerprint sign-in. */
+export interface KeptCredentials {
+  username: string;
+  password: string;
+}
+
+/** What a read of the kept credentials gave: one system prompt, and the values only when it passed. */
+export type CredentialRead =
+  | ({ outcome: 'released' } & KeptCredentials)
+  /** The member (or the system, for another app or the screen lock) closed the prompt. */
+  | { outcome: 'cancelled' }
+  /** The prompt was not passed. */
+  | { outcome: 'failed' }
+  /** Too many failed tries: the phone refuses the sensor for a while, or until the device is unlocked with its code. */
+  | { outcome: 'lockedOut' }
+  /** The fingerprints enrolled on the phone changed: the key is void and the kept entry has been deleted. */
+  | { outcome: 'invalidated' }
+  /** No usable sensor any more (removed fingerprints, no screen lock). */
+  | { outcome: 'unavailable' };
+
+/**
+ * Credentials kept under a key of the phone's key store (Android Keystore,
+ * iOS Keychain) that the phone releases only after a biometric check of the
+ * fingerprints enrolled now: a newly enrolled fingerprint voids the key, and
+ * no code path reads the values without the prompt. There is no such store in
+ * a browser: nothing is ever kept there.
+ */
+export interface FingerprintCredentials {
+  /** Whether an entry is kept on this device, without releasing it. Rejects when the store cannot be read. */
+  isSaved(): Promise<boolean>;
+  /**
+   * Keeps the credentials bound to the current biometric set, replacing any
+   * entry. With `check` the member passes the prompt first (enrolment); where
+   * the phone needs a check to seal the key (Android) it asks in any case.
+   * Gives 'saved', or the prompt's outcome when it did not pass (nothing is
+   * written then); rejects when the store fails.
+   */
+  save(credentials: KeptCredentials, opts: { check: boolean; prompt: PromptText }): Promise<'saved' | Exclude<CredentialRead['outcome'], 'released'>>;
+  /** Releases the kept credentials through one system prompt. */
+  read(prompt: PromptText): Promise<CredentialRead>;
+  /** Deletes the kept entry (nothing kept is no error). */
+  remove(): Promise<void>;
 }
 
 export interface Browser {
@@ -81,7 +119,7 @@ export interface Platform {
   /** 'web' in a browser, 'android' or 'ios' on a device. */
   kind: 'web' | 'android' | 'ios';
   fingerprint: Fingerprint;
-  secureStore: SecureStore;
+  credentials: FingerprintCredentials;
   browser: Browser;
   dialler: Dialler;
   barcode: Barcode;

@@ -5,12 +5,12 @@ import { createWebPlatform } from './web';
 describe('web platform', () => {
   const web = createWebPlatform();
 
-  it('has no secure store, and never falls back to local storage', async () => {
-    expect(await web.secureStore.isAvailable()).toBe(false);
-    await expect(web.secureStore.set('Pass', 'Velto2026*')).rejects.toThrow();
-    expect(await web.secureStore.get('Pass')).toBeUndefined();
-    expect(await web.secureStore.has('User')).toBe(false);
-    expect(await web.secureStore.getProtected(['User', 'Pass'], { clientId: 'VeltoMovil', clientSecret: 'x', reason: 'r' })).toBeUndefined();
+  it('has no sensor and no credential store, and never falls back to local storage', async () => {
+    const prompt = { clientId: 'VeltoMovil', clientSecret: 'x', reason: 'r' };
+    expect(await web.fingerprint.isAvailable()).toBe(false);
+    await expect(web.credentials.save({ username: 'ASOCIADO', password: 'Velto2026*' }, { check: true, prompt })).rejects.toThrow();
+    expect(await web.credentials.isSaved()).toBe(false);
+    expect(await web.credentials.read(prompt)).toEqual({ outcome: 'unavailable' });
     expect(window.localStorage.length).toBe(0);
   });
 

@@ -27,14 +27,12 @@ export function createWebPlatform(): Platform {
       isAvailable: () => Promise.resolve(false),
       verify: () => Promise.resolve(false),
     },
-    secureStore: {
-      isAvailable: () => Promise.resolve(false),
-      // Nothing of the fingerprint sign-in is ever written in a browser.
-      get: () => Promise.resolve(undefined),
-      has: () => Promise.resolve(false),
-      set: () => unavailable('El almacén seguro'),
+    credentials: {
+      // Nothing of the fingerprint sign-in is ever kept in a browser.
+      isSaved: () => Promise.resolve(false),
+      save: () => unavailable('El almacén seguro'),
+      read: () => Promise.resolve({ outcome: 'unavailable' }),
       remove: () => Promise.resolve(),
-      getProtected: () => Promise.resolve(undefined),
     },
     browser: {
       openInApp: openWindow,
