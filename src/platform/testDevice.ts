@@ -5,7 +5,7 @@
 // to local storage. A journey steers it through `window.__dispositivoPrueba`:
 // `huella` is the answer of the next prompts ('pass', 'fail' or 'cancel';
 // `huellaVerifica: false` is 'fail'), and `nuevaHuella()` enrols a new
-// fingerprint, which voids the kept entry's key.
+// fingerprint, which voids the kept entry's key; `prompts` counts the prompts shown.
 import { createSimulatedBiometrics, type PromptAnswer } from './simulatedBiometrics';
 import type { Platform } from './types';
 import { createWebPlatform } from './web';
@@ -14,6 +14,7 @@ interface Control {
   huellaVerifica?: boolean;
   huella?: PromptAnswer;
   nuevaHuella?: () => void;
+  prompts?: number;
 }
 
 export function createBrowserTestDevice(): Platform {
@@ -27,6 +28,9 @@ export function createBrowserTestDevice(): Platform {
     available: () => true,
     answer: () => control().huella ?? (control().huellaVerifica === false ? 'fail' : 'pass'),
     store: true,
+    note: (what) => {
+      if (what === 'verify') control().prompts = (control().prompts ?? 0) + 1;
+    },
   });
   control().nuevaHuella = () => biometrics.enrolNewFingerprint();
   return {

@@ -70,3 +70,70 @@ describe('fingerprint sign-in', () => {
     expect(leaked(`${await keptByBrowser(page)}\n${consoleLines.join('\n')}`, [MEMBER.password])).toEqual([]);
   });
 });
+
+describe('fingerprint sign-in when the phone says no', () => {
+  type Device = { huella?: 'pass' | 'fail' | 'cancel'; nuevaHuella?: () => void; prompts?: number };
+  it('a new fingerprint on the phone voids the entry and enrolment is offered again; a cancel shows nothing; repeated failures lock the sensor', async () => {
+    const { page } = await rig.open();
+    const { signIn, frame, dialog } = models(page);
+    const huella = page.getByRole('button', { name: 'Ingresar con huella' }).filter({ visible: true });
+    const device = (set: Partial<Device>) => page.evaluate((s) => Object.assign((window as { __dispositivoPrueba?: Device }).__dispositivoPrueba ??= {}, s), set);
+    const prompts = () => page.evaluate(() => (window as { __dispositivoPrueba?: Device }).__dispositivoPrueba?.prompts ?? 0);
+    const signOut = async () => {
+      await frame.signOut.click();
+      await dialog.waitFor('Desea Salir?');
+      await dialog.press('OK');
+      await frame.waitRoute(HOME);
+    };
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('WSLoginUsuario')) posts.push(r.url());
+    });
+    await huella.waitFor();
+
+    await signIn.signIn(MEMBER.user, MEMBER.password);
+    await frame.waitRoute(INQUIRIES);
+    await dialog.waitFor('Registro satisfactorio');
+    await dialog.press('OK');
+    await signOut();
+    const signIns = posts.length;
+
+    // A fingerprint added in the phone's settings: the kept entry can no longer be opened.
+    await page.evaluate(() => (window as { __dispositivoPrueba?: Device }).__dispositivoPrueba?.nuevaHuella?.());
+    await huella.click();
+    expect(await dialog.waitFor('Las huellas registradas en el teléfono cambiaron')).toMatch(/^Registro Huella/);
+    await dialog.press('OK');
+    await huella.click();
+    await dialog.waitFor('Aun no has registrado tu huella de acceso');
+    await dialog.press('OK');
+    expect(posts.length).toBe(signIns);
+    // The password sign-in offers enrolment again.
+    await signIn.signIn(MEMBER.user, MEMBER.password);
+    await frame.waitRoute(INQUIRIES);
+    await dialog.waitFor('Registro satisfactorio');
+    await dialog.press('OK');
+    await signOut();
+
+    // The member cancels: no dialog, nothing sent.
+    const before = await prompts();
+    await device({ huella: 'cancel' });
+    await huella.click();
+    await page.waitForFunction((n) => ((window as { __dispositivoPrueba?: Device }).__dispositivoPrueba?.prompts ?? 0) > n, before);
+    // Five failed fingers: the fifth prompt finds the sensor locked.
+    await device({ huella: 'fail' });
+    for (let i = 1; i <= 5; i++) {
+      await huella.click();
+      const text = i < 5 ? 'Autenticación No Satisfactoria, por favor intentelo nuevamente' : 'Demasiados intentos fallidos con la huella';
+      expect(await dialog.waitFor(text)).toMatch(/^Autenticación Fallida/);
+      // One dialog at a time: the cancelled prompt left none behind.
+      expect(await dialog.box.count()).toBe(1);
+      await dialog.press('OK');
+    }
+    await device({ huella: 'pass' });
+    await huella.click();
+    await dialog.waitFor('Demasiados intentos fallidos con la huella');
+    await dialog.press('OK');
+    expect(posts.length).toBe(signIns + 1);
+    await frame.waitRoute(HOME);
+  });
+});
