@@ -8,13 +8,18 @@
 // of permissions.ts, the known extras of libraries removed from the merged
 // manifest, optional hardware, no cleartext traffic (a network security
 // config that allows none, res/xml/network_security_config.xml), no backup of
-// the app's data.
+// the app's data (allowBackup off, and data-extraction rules that leave every
+// domain out of cloud backups and device transfers), every component but the
+// launcher activity closed to other apps.
 // iOS (ios/App/App/Info.plist): the three usage descriptions, no other, and
 // App Transport Security at its default (no exceptions).
 // With build/native/pins.json, both platforms also pin the service hosts' keys.
+// Both: the app id and name of capacitor.config.ts and the version of
+// package.json, the one place they are kept (identity.ts).
 // Running it twice changes nothing the second time.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { appIdentity, patchAndroidGradle, patchAndroidStrings, patchXcodeProject, type AppIdentity } from './identity';
 import {
   ANDROID_OPTIONAL_FEATURES, ANDROID_PERMISSIONS, ANDROID_REMOVED_PERMISSIONS, IOS_REMOVED_KEYS, IOS_USAGE_DESCRIPTIONS,
 } from './permissions';
@@ -82,6 +87,46 @@ export function networkSecurityConfig(pins?: Pins): string {
 
 export const NETWORK_SECURITY_CONFIG = networkSecurityConfig();
 
+const BACKUP_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'] as const;
+
+/** Android 12 and later: nothing of the app goes into a cloud backup or a transfer to another phone. */
+export const DATA_EXTRACTION_RULES = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  "<!-- Nothing of the app's data leaves the phone: no cloud backup, no device-to-device transfer. -->",
+  '<data-extraction-rules>',
+  ...(['cloud-backup', 'device-transfer'] as const).flatMap((part) => [
+    `    <${part}>`,
+    ...BACKUP_DOMAINS.map((d) => `        <exclude domain="${d}" path="." />`),
+    `    </${part}>`,
+  ]),
+  '</data-extraction-rules>',
+  '',
+].join('\n');
+
+/** Components other than the launcher activity get `android:exported="false"`. */
+function closeComponents(xml: string): string {
+  const open = /<(activity|activity-alias|service|receiver|provider)\b[^>]*>/g;
+  let out = '';
+  let from = 0;
+  let m: RegExpExecArray | null;
+  while ((m = open.exec(xml))) {
+    const tag = m[1];
+    const selfClosing = m[0].endsWith('/>');
+    const close = selfClosing ? -1 : xml.indexOf(`</${tag}>`, open.lastIndex);
+    const end = selfClosing ? open.lastIndex : close < 0 ? open.lastIndex : close + tag.length + 3;
+    const body = xml.slice(m.index, end);
+    let head = m[0];
+    if (!/android\.intent\.category\.LAUNCHER/.test(body)) {
+      head = /\sandroid:exported="[^"]*"/.test(head)
+        ? head.replace(/\sandroid:exported="[^"]*"/, ' android:exported="false"')
+        : head.replace(/^<(\S+)/, '<$1 android:exported="false"');
+    }
+    out += xml.slice(from, m.index) + head;
+    from = open.lastIndex;
+  }
+  return out + xml.slice(from);
+}
+
 /** Sets (or replaces) one attribute on the first element named `tag`. */
 function setAttribute(xml: string, tag: string, name: string, value: string): string {
   const open = new RegExp(`<${tag}\\b[^>]*>`);
@@ -104,6 +149,9 @@ export function patchAndroidManifest(xml: string): string {
   out = setAttribute(out, 'application', 'android:usesCleartextTraffic', 'false');
   out = setAttribute(out, 'application', 'android:networkSecurityConfig', '@xml/network_security_config');
   out = setAttribute(out, 'application', 'android:allowBackup', 'false');
+  out = setAttribute(out, 'application', 'android:fullBackupContent', 'false');
+  out = setAttribute(out, 'application', 'android:dataExtractionRules', '@xml/data_extraction_rules');
+  out = closeComponents(out);
   const lines = [
     '    <!-- Declared: the network, the camera, the location, the biometric prompt. -->',
     ...ANDROID_PERMISSIONS.map((p) => `    <uses-permission android:name="${p}" />`),
@@ -164,9 +212,16 @@ function pinnedTransportSecurity(pins: Pins): string {
   return ['\t<key>NSAppTransportSecurity</key>', '\t<dict>', '\t\t<key>NSPinnedDomains</key>', '\t\t<dict>', ...hosts, '\t\t</dict>', '\t</dict>'].join('\n');
 }
 
+/** Sets the string value of a top-level key that is there. */
+function setPlistString(xml: string, key: string, value: string): string {
+  const re = new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*(</string>)`);
+  if (!re.test(xml)) throw new Error(`no ${key} in Info.plist`);
+  return xml.replace(re, (_m, a: string, b: string) => `${a}${xmlEscape(value)}${b}`);
+}
+
 /** The Info.plist with the app's usage descriptions only and App Transport Security at its default (plus the pins when given). */
-export function patchInfoPlist(xml: string, pins?: Pins): string {
-  let out = xml;
+export function patchInfoPlist(xml: string, pins?: Pins, identity?: AppIdentity): string {
+  let out = identity ? setPlistString(xml, 'CFBundleDisplayName', identity.appName) : xml;
   for (const key of [...IOS_REMOVED_KEYS, ...Object.keys(IOS_USAGE_DESCRIPTIONS)]) out = removePlistKey(out, key);
   const entries = Object.entries(IOS_USAGE_DESCRIPTIONS).map(([k, v]) => `\t<key>${k}</key>\n\t<string>${xmlEscape(v)}</string>`);
   if (pins) entries.push(pinnedTransportSecurity(pins));
@@ -177,6 +232,12 @@ export function patchInfoPlist(xml: string, pins?: Pins): string {
   return out.slice(0, at) + entries.join('\n') + '\n' + out.slice(at);
 }
 
+function writeIfChanged(file: string, content: string) {
+  const before = existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+  if (before !== content) writeFileSync(file, content);
+  console.log(`${before === content ? 'unchanged' : 'written  '} ${file}`);
+}
+
 function patchFile(file: string, patch: (s: string) => string) {
   if (!existsSync(file)) throw new Error(`${file} not found: run "npx cap add" first`);
   const before = readFileSync(file, 'utf8');
@@ -185,15 +246,20 @@ function patchFile(file: string, patch: (s: string) => string) {
   console.log(`${after === before ? 'unchanged' : 'written  '} ${file}`);
 }
 
-export function applyNative(root: string, platforms: string[], pins?: Pins) {
+export function applyNative(root: string, platforms: string[], pins?: Pins, identity: AppIdentity = appIdentity(root)) {
   if (platforms.includes('android')) {
     const main = path.join(root, 'android/app/src/main');
     patchFile(path.join(main, 'AndroidManifest.xml'), patchAndroidManifest);
     mkdirSync(path.join(main, 'res/xml'), { recursive: true });
-    writeFileSync(path.join(main, 'res/xml/network_security_config.xml'), networkSecurityConfig(pins));
-    console.log(`written   ${path.join(main, 'res/xml/network_security_config.xml')}`);
+    writeIfChanged(path.join(main, 'res/xml/network_security_config.xml'), networkSecurityConfig(pins));
+    writeIfChanged(path.join(main, 'res/xml/data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+    patchFile(path.join(main, 'res/values/strings.xml'), (x) => patchAndroidStrings(x, identity));
+    patchFile(path.join(root, 'android/app/build.gradle'), (x) => patchAndroidGradle(x, identity));
   }
-  if (platforms.includes('ios')) patchFile(path.join(root, 'ios/App/App/Info.plist'), (x) => patchInfoPlist(x, pins));
+  if (platforms.includes('ios')) {
+    patchFile(path.join(root, 'ios/App/App/Info.plist'), (x) => patchInfoPlist(x, pins, identity));
+    patchFile(path.join(root, 'ios/App/App.xcodeproj/project.pbxproj'), (x) => patchXcodeProject(x, identity));
+  }
 }
 
 const invoked = process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname);

@@ -1,0 +1,5 @@
+package co.velto.movil;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
