@@ -28,7 +28,7 @@ const screenRules = {
 };
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'www/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'www/**', 'test-results/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
