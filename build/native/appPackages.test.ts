@@ -22,7 +22,7 @@ function appFiles(dir: string): string[] {
   });
 }
 
-const packageOf = (spec: string) => (spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]);
+const packageOf = (name: string) => (name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0]);
 
 describe('the app\'s packages', () => {
   it('the sandbox\'s packages and the native tooling are development tools', () => {
