@@ -4,7 +4,7 @@ import vueParser from 'vue-eslint-parser';
 
 // Only src/service/ talks to the network, only src/shell/appStorage.ts touches
 // localStorage, and only src/platform/ imports Capacitor.
-const DEVICE_IMPORTS = { group: ['@capacitor/*', '@aparajita/*', '@capacitor-mlkit/*'], message: 'Device services live in src/platform.' };
+const DEVICE_IMPORTS = { group: ['@capacitor/*', '@capgo/*', '@capacitor-mlkit/*'], message: 'Device services live in src/platform.' };
 const appRules = {
   'no-restricted-globals': ['error',
     { name: 'fetch', message: 'Requests go through src/service (serviceClient).' },
