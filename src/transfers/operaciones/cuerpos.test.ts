@@ -17,8 +17,7 @@ async function abrir(m: Member, codigo: string) {
   createMenuTransactionsCtrl(m.ctx).entrar();
   const host = createMenuDetailTransactionCtrl(ctxWithClient(m.tc.withParams({ codigoMenu: codigo }), m.ctx.client));
   await host.entrar();
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return ((host as any).form ?? host) as any;
+  return host.form as any;
 }
 
 /** A body as sent, with its ciphertext opened and its reference reduced to its shape. */
