@@ -5,7 +5,7 @@ import { routeTo } from '../../shell/screenMap';
 import type { CuentaRegistrada } from '../../service/services/operations';
 import { loadScreen } from '../../flow';
 import { FORMULARIOS } from '../operaciones';
-import { lista, texto } from './formulario';
+import { lista, texto } from './valores';
 import '../sharedValues';
 
 export function createAdministracionCuenta(ctx: ScreenCtx) {

@@ -3,7 +3,7 @@ import type { ScreenCtx } from '../../shell/ctx';
 import type { LoadRequest } from '../../flow';
 import type { CuentaOperacion, CuentasOperacion } from '../../service/services/operations';
 import { etiquetaCuenta } from '../operaciones';
-import { lista, texto, type Opcion } from './formulario';
+import { lista, texto, type Opcion } from './valores';
 
 export type { CuentaOperacion };
 

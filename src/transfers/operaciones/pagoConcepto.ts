@@ -6,7 +6,8 @@ import { loadScreen } from '../../flow';
 import { formatMoney, parseAmount } from '../../ui/format';
 import { etiquetaConcepto, fechaProceso } from '../operaciones';
 import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
-import { formulario, lista, texto, type Opcion } from './formulario';
+import { formulario } from './formulario';
+import { lista, texto, type Opcion } from './valores';
 
 export function createPagoConcepto(ctx: ScreenCtx) {
   const state = formulario(ctx, '010', {

@@ -6,7 +6,8 @@ import { loadScreen } from '../../flow';
 import { formatMoney, parseAmount, toAmount } from '../../ui/format';
 import { fechaDispositivo } from '../operaciones';
 import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
-import { formulario, nuevaReferencia, type Opcion } from './formulario';
+import { formulario } from './formulario';
+import { nuevaReferencia, type Opcion } from './valores';
 
 export function createPagoCuentaCobro(ctx: ScreenCtx) {
   const state = formulario(ctx, '008', {

@@ -6,7 +6,8 @@ import { loadScreen } from '../../flow';
 import { parseAmount } from '../../ui/format';
 import { MODALIDADES } from '../operaciones';
 import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
-import { formulario, nuevaReferencia, numero, texto, type Opcion } from './formulario';
+import { formulario } from './formulario';
+import { nuevaReferencia, numero, texto, type Opcion } from './valores';
 
 export function createPagoPrestamo(ctx: ScreenCtx) {
   const state = formulario(ctx, '009', {

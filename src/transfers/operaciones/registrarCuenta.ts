@@ -7,7 +7,8 @@ import { loadScreen } from '../../flow';
 import { ENTIDAD_COOPERATIVA } from '../AppTransferenciaFondosInternoCtrl';
 import { catalogo } from '../comun';
 import { TIPOS_CUENTA, TIPOS_DOCUMENTO } from '../operaciones';
-import { formulario, numero, type Opcion } from './formulario';
+import { formulario } from './formulario';
+import { numero, type Opcion } from './valores';
 
 /** Suggestions of the bank field: after this many characters, once typing has paused this long. */
 export const SUGERENCIA_MIN = 3;

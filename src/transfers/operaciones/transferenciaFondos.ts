@@ -5,7 +5,8 @@ import type { ConApproval, CuentaRegistrada } from '../../service/services/opera
 import { loadScreen } from '../../flow';
 import { parseAmount } from '../../ui/format';
 import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
-import { formulario, lista, nuevaReferencia, texto, type Opcion } from './formulario';
+import { formulario } from './formulario';
+import { lista, nuevaReferencia, texto, type Opcion } from './valores';
 
 /** A key of the account choice: an account number alone may repeat across banks. */
 const claveCuenta = (c: CuentaRegistrada) => `${texto(c.codigoBanco)}:${texto(c.numeroCuenta)}`;

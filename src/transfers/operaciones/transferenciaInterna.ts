@@ -5,7 +5,8 @@ import type { ConApproval } from '../../service/services/operations';
 import { loadScreen } from '../../flow';
 import { parseAmount } from '../../ui/format';
 import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
-import { formulario, nuevaReferencia, type Opcion } from './formulario';
+import { formulario } from './formulario';
+import { nuevaReferencia, type Opcion } from './valores';
 
 export function createTransferenciaInterna(ctx: ScreenCtx) {
   const state = formulario(ctx, '069', {
