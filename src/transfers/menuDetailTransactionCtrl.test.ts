@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMenuTransactionsCtrl } from './menuTransactionsCtrl';
-import { createMenuDetailTransactionCtrl, MENU_OPERACIONES, SUGERENCIA_MS } from './menuDetailTransactionCtrl';
+import { createMenuDetailTransactionCtrl, MENU_OPERACIONES, SUGERENCIA_MS, type FORMAS } from './menuDetailTransactionCtrl';
 import { createAdministracionCuentaDetailCtrl } from './administracionCuentaDetailCtrl';
 import { fechaYHoraAprobacion, formularioVacio, mensajesFormulario, MENU_TRN, type CodigoMenu, type FormOperacion } from './operaciones';
 import { MSG_RESULTADO_SIN_CONFIRMAR } from '../flow';
@@ -15,8 +15,8 @@ const AHORRO = '0011000123';
 const CREDITO = '0030001987';
 const core = (body: Record<string, unknown>): HttpResult => ({ ok: true, status: 200, body });
 
-/** The operations menu shown, then the form of a code opened on its route. */
-async function abrir(m: Member, codigo: string) {
+/** The operations menu shown, then the form screen opened on the route of a code. */
+async function pantalla(m: Member, codigo: string) {
   createMenuTransactionsCtrl(m.ctx).entrar();
   const ctx = ctxWithClient(m.tc.withParams({ codigoMenu: codigo }), m.ctx.client);
   const ctrl = createMenuDetailTransactionCtrl(ctx);
@@ -24,8 +24,12 @@ async function abrir(m: Member, codigo: string) {
   return ctrl;
 }
 
-type Ctrl = Awaited<ReturnType<typeof abrir>>;
-const llenar = (ctrl: Ctrl, campos: Partial<FormOperacion>) => Object.assign(ctrl.data.form, campos);
+/** The form the screen picked for a code. */
+async function abrir<C extends CodigoMenu>(m: Member, codigo: C): Promise<ReturnType<(typeof FORMAS)[C]>> {
+  return (await pantalla(m, codigo)).form as ReturnType<(typeof FORMAS)[C]>;
+}
+
+const llenar = (ctrl: { data: { form: FormOperacion } }, campos: Partial<FormOperacion>) => Object.assign(ctrl.data.form, campos);
 
 describe('the operations menu and the form screen', () => {
   const sandbox = freshSandbox();
@@ -44,8 +48,9 @@ describe('the operations menu and the form screen', () => {
     const m = await member(sandbox(), { params: { codigoMenu: '004' } });
     await createMenuDetailTransactionCtrl(m.ctx).entrar();
     expect(m.tc.nav.paths).toEqual([MENU_OPERACIONES]);
-    const vacio = await abrir(m, '777');
+    const vacio = await pantalla(m, '777');
     expect(vacio.codigoMenu).toBeUndefined();
+    expect(vacio.form).toBeUndefined();
     expect(m.sent).toEqual([]);
   });
 
@@ -208,8 +213,8 @@ describe('payments and operations carried out for real', () => {
     expect(body).toMatchObject({
       CuentaOrigen: { Banco: { Codigo: 8480 }, NumeroCuenta: '00001000000011000123', codigoAgencia: '00001', CodigoMoneda: '001', CodigoSistema: '011', CodigoProducto: '101' },
       CuentaDestino: { Tercero: { Identificacion: 1020304050 }, Banco: { Codigo: 8480, Nombre: '' }, NumeroCuenta: '00001000000030001987', NombreTipoCuenta: '' },
-      // The attempt's reference, so that a copy sent again by the network pays nothing again.
-      Referencia: expect.stringMatching(/^[0-9a-f]{24}$/), Observacion: 'Cuota diciembre', FormaPago: 1, Valor: 100000, Estado: '1', TipoPago: 2, CodigoConcepto: 501, NumeroPagare: CREDITO,
+      // The cooperative's service takes no reference of the app's own here.
+      Referencia: '', Observacion: 'Cuota diciembre', FormaPago: 1, Valor: 100000, Estado: '1', TipoPago: 2, CodigoConcepto: 501, NumeroPagare: CREDITO,
       ModalidadPago: 1, CodigoPagaduria: 1, TipoAcccion: 6, CodigoServicio: '069', claveTransaccional: CLAVE, localeId: 'es-co',
     });
     expect(Object.keys(body).slice(-3)).toEqual(['CodigoServicio', 'claveTransaccional', 'localeId']);
@@ -253,23 +258,6 @@ describe('payments and operations carried out for real', () => {
     expect(operaciones(m.sb)).toHaveLength(1);
   });
 
-  it('a payment whose answer was lost and that the network sends again pays once', async () => {
-    const m = await member(sandbox());
-    const ctrl = await concepto(m);
-    await ctrl.continuar();
-    // The browser sends the request again after the connection dropped.
-    const post = m.ctx.client.post.bind(m.ctx.client);
-    m.ctx.client.post = async (key, body, opts) => {
-      const first = await post(key, body, opts);
-      return key === 'wsPagarfactura' && !first.ok ? post(key, body, opts) : first;
-    };
-    m.sb.faults.set('wsPagarfactura', { dropAfter: true, times: 1 });
-    await ctrl.continuar();
-    expect(m.tc.dialogs.texts().at(-1)).toBe('La transacción se ejecutó correctamente');
-    expect(m.bodies('wsPagarfactura')).toHaveLength(2);
-    expect(operaciones(m.sb)).toHaveLength(1);
-  });
-
   it('a fast double tap on "Confirmar" sends one payment', async () => {
     const m = await member(sandbox());
     const ctrl = await concepto(m);
@@ -281,16 +269,20 @@ describe('payments and operations carried out for real', () => {
 
   it.each([
     // It arrived but cannot be read: the payment may have been made.
-    ['an answer without its code', core({ descripcionRespuesta: '?' }), MSG_RESULTADO_SIN_CONFIRMAR, ''],
+    ['an answer without its code', core({ descripcionRespuesta: '?' }), MSG_RESULTADO_SIN_CONFIRMAR, '', ''],
     ['an approval whose date and time have the wrong length', core({ codigoRespuesta: 0, autorizacion: { Codigo: 'A1', FechaRegistro: '2412', HoraRegistro: '8' } }),
-      'La transacción se ejecutó correctamente', '2412 8'],
-  ])('%s: a clear answer, no crash', async (_name, answer, texto, fecha) => {
+      'La transacción se ejecutó correctamente', '', 'A1'],
+    // the approval stays, without a date row
+    ['an approval whose date lacks a digit', core({ codigoRespuesta: 0, autorizacion: { Codigo: 'A1', FechaRegistro: '2024121', HoraRegistro: '080509' } }),
+      'La transacción se ejecutó correctamente', '', 'A1'],
+  ])('%s: a clear answer, no crash', async (_name, answer, texto, fecha, aprobacion) => {
     const m = await member(sandbox(), { answer: (key) => (key === 'wsPagarfactura' ? answer : undefined) });
     const ctrl = await concepto(m);
     await ctrl.continuar();
     await ctrl.continuar();
     expect(m.tc.dialogs.texts().at(-1)).toBe(texto);
-    expect(ctrl.data.form.fechaYHora).toBe(fecha);
+    expect(ctrl.data.form).toMatchObject({ fechaYHora: fecha, aprobacion });
+    expect(ctrl.data.interface).toMatchObject({ showAprobacion: aprobacion !== '', showFechaYHora: false });
   });
 
   it('an empty or refused concept list leaves the choice empty without a message', async () => {
@@ -307,7 +299,7 @@ describe('payments and operations carried out for real', () => {
     ['009', 'wsPagoPrestamo', { numeroCuenta: AHORRO, concepto: 'Abono', producto: CREDITO, cantidadPagar: '50,000', modalidad: '3' }, CREDITO],
   ] as const)('form %s moves the money through %s with the password as ciphertext and shows the approval', async (codigo, key, campos, otro) => {
     const m = await member(sandbox());
-    const ctrl = await abrir(m, codigo);
+    const ctrl: any = await abrir(m, codigo);
     llenar(ctrl, { ...campos, claveTransaccional: CLAVE });
     if (codigo === '004') {
       ctrl.cuentasCredito();
@@ -346,7 +338,10 @@ describe('payments and operations carried out for real', () => {
 describe('the approval display', () => {
   it.each([
     ['20241219', '080509', '19-12-2024 08:05:09'],
-    [20241219, 80509, '20241219 80509'],
+    // a date or time of the wrong length gives no date
+    [20241219, 80509, ''],
+    ['2024121', '080509', ''],
+    ['20241219', '0805091', ''],
     [undefined, undefined, ''],
   ])('%s %s → %s', (fecha, hora, esperado) => {
     expect(fechaYHoraAprobacion(fecha, hora)).toBe(esperado);

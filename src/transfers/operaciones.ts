@@ -1,8 +1,11 @@
 // The rules of the operations area: the menu's entries, the forms it opens,
 // their checks in order, and the displays of the approval.
+import { routeTo } from '../shell/screenMap';
 import { formatMoney, parseAmount, toAmount } from '../ui/format';
 import { emailValido } from './email';
 import { vacio } from './comun';
+
+export const MENU_OPERACIONES = routeTo('menuTransactions');
 
 /** Menu codes known to the form screen. */
 export const DETALLE_MENU = {
@@ -209,12 +212,12 @@ export function mensajesFormulario(codigo: CodigoMenu, f: FormOperacion, textos:
 /**
  * The approval's date and time as day-month-year and 24-hour time with seconds
  * ("20241219", "080509" → "19-12-2024 08:05:09"), without any time-zone
- * change. A date or time not of eight and six digits is shown as received.
+ * change. A date or time not of eight and six digits gives no date at all.
  */
 export function fechaYHoraAprobacion(fecha: unknown, hora: unknown): string {
   const f = fecha === undefined || fecha === null ? '' : String(fecha).trim();
   const h = hora === undefined || hora === null ? '' : String(hora).trim();
-  if (!/^\d{8}$/.test(f) || !/^\d{6}$/.test(h)) return [f, h].filter((x) => x !== '').join(' ');
+  if (!/^\d{8}$/.test(f) || !/^\d{6}$/.test(h)) return '';
   return `${f.slice(6, 8)}-${f.slice(4, 6)}-${f.slice(0, 4)} ${h.slice(0, 2)}:${h.slice(2, 4)}:${h.slice(4, 6)}`;
 }
 

@@ -61,10 +61,11 @@ describe('the operations area', () => {
     await form.button('Aceptar').click();
     // the review: every field locked, "Confirmar"
     await form.button('Confirmar').waitFor();
-    expect(await form.field('Número de cuenta').isDisabled()).toBe(true);
+    // the fields lock as the button changes; the locking reaches the input on its own render
+    await expect.poll(() => form.field('Número de cuenta').isDisabled()).toBe(true);
     await form.button('Regresar').click();
     await form.button('Aceptar').waitFor();
-    expect(await form.field('Número de cuenta').isEnabled()).toBe(true);
+    await expect.poll(() => form.field('Número de cuenta').isEnabled()).toBe(true);
     await form.button('Aceptar').click();
     await form.button('Confirmar').click();
     await closeDialog(page, EXITO);
@@ -136,7 +137,7 @@ describe('the operations area', () => {
     await form.button('Confirmar').click();
     await closeDialog(page, 'La clave transaccional no es correcta.');
     expect(await form.approval()).toBeUndefined();
-    expect(await form.field('Concepto').isDisabled()).toBe(true);
+    await expect.poll(() => form.field('Concepto').isDisabled()).toBe(true);
     await form.password().fill(CLAVE);
     await form.button('Confirmar').click();
     await closeDialog(page, EXITO);

@@ -115,8 +115,6 @@ export interface PagarFactura {
   txtConcepto: unknown;
   cantidadPagar: unknown;
   claveTransaccional: string;
-  /** Chosen by the app once per attempt, sent in `Referencia`: a copy of the request sent again by the network pays nothing again. */
-  referencia: string;
 }
 
 /** What every operation of our own carries: the debit account, the amount, the concept, the reference and the password. */
@@ -218,7 +216,8 @@ export const operationsServices = {
       },
       FechaProceso: i.fechaProceso,
       FechaProgramada: i.fechaProceso,
-      Referencia: i.referencia,
+      // The cooperative's service takes the empty text here.
+      Referencia: '',
       Observacion: i.txtConcepto,
       FormaPago: 1,
       Valor: i.cantidadPagar,

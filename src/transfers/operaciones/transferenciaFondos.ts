@@ -1,0 +1,79 @@
+// Form 004: a transfer of funds to an active registered account of a beneficiary.
+import type { ScreenCtx } from '../../shell/ctx';
+import type { Reading } from '../../service/types';
+import type { ConApproval, CuentaRegistrada } from '../../service/services/operations';
+import { loadScreen } from '../../flow';
+import { parseAmount } from '../../ui/format';
+import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
+import { formulario } from './formulario';
+import { lista, nuevaReferencia, texto, type Opcion } from './valores';
+
+/** A key of the account choice: an account number alone may repeat across banks. */
+const claveCuenta = (c: CuentaRegistrada) => `${texto(c.codigoBanco)}:${texto(c.numeroCuenta)}`;
+
+/** Only an active registered account (state 0, a number or its text) receives a transfer. */
+export const cuentaActiva = (c: CuentaRegistrada) => texto(c.estadoCuenta) === '0';
+
+export function createTransferenciaFondos(ctx: ScreenCtx) {
+  const state = formulario(ctx, '004', {
+    datosComunes: { cuentasDebitar: [] as CuentaOperacion[] },
+    registradas: [] as CuentaRegistrada[],
+    cuentasBeneficiario: [] as CuentaRegistrada[],
+    get opcionesDebitar(): Opcion[] {
+      return opcionesCuentas(state.datosComunes.cuentasDebitar);
+    },
+    /** Each beneficiary of an active registered account, once. */
+    get opcionesBeneficiario(): Opcion[] {
+      const vistos = new Map<string, string>();
+      for (const c of state.registradas) if (!vistos.has(texto(c.identificacion))) vistos.set(texto(c.identificacion), texto(c.nombreCompleto));
+      return [...vistos].map(([value, label]) => ({ value, label }));
+    },
+    get opcionesCuentaBeneficiario(): Opcion[] {
+      return state.cuentasBeneficiario.map((c) => ({ value: claveCuenta(c), label: `${texto(c.numeroCuenta)} : ${texto(c.nombreBanco)}` }));
+    },
+    entrar,
+    cuentasCredito,
+  }, { send: enviar });
+
+  async function entrar(): Promise<void> {
+    state.iniciar();
+    await loadScreen(ctx, { token: false }, [
+      cuentasOperacion(ctx, (b) => { state.datosComunes.cuentasDebitar = cuentas(b.cuentasDebitar); }),
+      {
+        request: () => ctx.services.wsAdministracionCuentas(),
+        apply: (r) => { state.registradas = lista<CuentaRegistrada>(r.body?.listaCuentas).filter(cuentaActiva); },
+      },
+    ]);
+  }
+
+  function enviar(): Promise<Reading<ConApproval>> {
+    const f = state.data.form;
+    const cuenta = state.cuentasBeneficiario.find((c) => claveCuenta(c) === f.numeroCuentaCredito);
+    return ctx.services.wsTransferenciaFondos({
+      numeroCuenta: f.numeroCuenta,
+      concepto: f.concepto,
+      referencia: nuevaReferencia(),
+      claveTransaccional: f.claveTransaccional,
+      valor: parseAmount(f.cantidadDebitar),
+      beneficiario: f.beneficiario,
+      codigoBanco: cuenta?.codigoBanco,
+      numeroCuentaCredito: cuenta?.numeroCuenta,
+    });
+  }
+
+  /** The chosen beneficiary's accounts; with the choice emptied, no account and no list. */
+  function cuentasCredito(): void {
+    const f = state.data.form;
+    if (f.beneficiario === '') {
+      f.numeroCuentaCredito = '';
+      state.cuentasBeneficiario = [];
+      return;
+    }
+    state.cuentasBeneficiario = state.registradas.filter((c) => texto(c.identificacion) === f.beneficiario);
+    if (!state.cuentasBeneficiario.some((c) => claveCuenta(c) === f.numeroCuentaCredito)) f.numeroCuentaCredito = '';
+  }
+
+  return state;
+}
+
+export type TransferenciaFondosCtrl = ReturnType<typeof createTransferenciaFondos>;
