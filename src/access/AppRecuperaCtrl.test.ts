@@ -84,6 +84,20 @@ describe('user-name recovery', () => {
     expect(v.ctrl.bDeshabilitaCampos).toBe(false);
   });
 
+  it.each([
+    ['refused', { status: 200, body: JSON.stringify({ responseError: { codeError: 1, textError: 'No fue posible recuperar el usuario' } }) }, 'No fue posible recuperar el usuario'],
+    ['lost', { drop: true }, TEXTO_FALLA_CONEXION],
+  ])('type 3: a recovery %s shows its text and the screen stays with the identification as typed', async (_n, fault, text) => {
+    const v = await pantalla(3);
+    const ctrl = createAppRecuperaUsuarioCtrl({ ...v.ctx, screen: { left: false } });
+    ctrl.frmRegistro.identificacionUsuario = '001020304050';
+    v.sb.faults.set('wsRecuperarUsuario', fault);
+    await ctrl.validarRecuperacion();
+    expect(v.tc.dialogs.texts().at(-1)).toBe(text);
+    expect(v.tc.nav.paths).toEqual([]);
+    expect(ctrl.frmRegistro.identificacionUsuario).toBe('001020304050');
+  });
+
   it('type 3: the recovery right after the check, process 22 and empty items', async () => {
     const v = await pantalla(3);
     await v.ctrl.validarRecuperacion();

@@ -99,7 +99,8 @@ export function createAppRecuperaUsuarioCtrl(ctx: ScreenCtx) {
     }
     await ctx.dialogs.message(r.text);
     if (!r.ok) {
-      ctx.nav.go(RUTA_RECUPERA_USUARIO);
+      // Back to this screen: while it shows, it stays as it is (the identification as typed).
+      if (ctx.screen?.left) ctx.nav.go(RUTA_RECUPERA_USUARIO);
       return;
     }
     if (tipo === 3) await abrirEnlaceValidacion(ctx, r.body?.data?.sUrlValidacion);

@@ -5,6 +5,8 @@ import { decryptCredential, freshSandbox, settle, visitante } from './acceso.tes
 import { MSG_REGISTRO_SIN_CONFIRMAR } from './accesoComun';
 import { ACCESS_TEXTS, MEMBERS_WITHOUT_USER } from '../../sandbox/services/access';
 import { signIn } from '../../sandbox/testSupport';
+import { ctxWithClient } from '../testing/testCtx';
+import type { ServiceClient } from '../service/types';
 
 const LAURA = MEMBERS_WITHOUT_USER[0];
 const form = (identificacionUsuario: string, nombreUsuario: string, claveUsuario: string, claveUsuarioConfirma = claveUsuario): FrmRegistro =>
@@ -176,15 +178,47 @@ describe('enrolment', () => {
     expect(v.paginas).toEqual([expect.stringContaining('/__sandbox/verificacion/')]);
   });
 
+  const YA_EXISTE = 'El usuario ya existe, intente con otro nombre';
+  // While the screen shows, the person changes only what was refused: nothing typed is emptied, nothing navigates.
   it.each([
-    ['lost on the way back', { dropAfter: true }],
-    ['unreadable', { body: '{"responseError": {"codeError": 0' }],
-  ])('an answer of the registration %s says the outcome is unknown and leads home, not to enrol again', async (_n, fault) => {
+    ['refused', { status: 200, body: JSON.stringify({ responseError: { codeError: 1, textError: YA_EXISTE } }) }, YA_EXISTE],
+    ['lost on the way back', { dropAfter: true }, MSG_REGISTRO_SIN_CONFIRMAR],
+    ['unreadable', { body: '{"responseError": {"codeError": 0' }, MSG_REGISTRO_SIN_CONFIRMAR],
+  ])('a registration %s: its message, and the screen stays as typed', async (_n, fault, text) => {
     const v = await pantalla(3);
+    const ctrl = createAppRegistroUsuarioCtrl({ ...v.ctx, screen: { left: false } });
+    Object.assign(ctrl.frmRegistro, v.ctrl.frmRegistro);
     v.sb.faults.set('wsRegistroUsuario', fault);
-    await v.ctrl.validarRegistro();
-    expect(v.tc.dialogs.texts().at(-1)).toBe(MSG_REGISTRO_SIN_CONFIRMAR);
-    expect(v.tc.nav.current).toBe('AppMenu/AppMenuPrincipal');
+    await ctrl.validarRegistro();
+    expect(v.tc.dialogs.texts().at(-1)).toBe(text);
+    expect(v.tc.nav.paths).toEqual([]);
+    expect(ctrl.frmRegistro).toMatchObject({
+      identificacionUsuario: `00${LAURA.identification}`, nombreUsuario: 'LAURA-M', claveUsuario: 'clave.2026', claveUsuarioConfirma: 'clave.2026',
+    });
+    // Leaving the screen still forgets the passwords.
+    ctrl.dejar();
+    expect(ctrl.frmRegistro).toMatchObject({ claveUsuario: '', claveUsuarioConfirma: '', nombreUsuario: 'LAURA-M' });
+  });
+
+  it.each([
+    ['refused', { status: 200, body: JSON.stringify({ responseError: { codeError: 1, textError: YA_EXISTE } }) }, 'AppMenu/AppRegistroUsuario'],
+    ['lost on the way back', { dropAfter: true }, 'AppMenu/AppMenuPrincipal'],
+  ])('a registration %s after the screen was left leads to a fresh screen, not back to the old form', async (_n, fault, route) => {
+    const v = await pantalla(3);
+    const screen = { left: false };
+    // The member leaves while the registration travels.
+    const leaving: ServiceClient = {
+      ...v.ctx.client,
+      post: (key, body, opts) => {
+        if (key === 'wsRegistroUsuario') screen.left = true;
+        return v.ctx.client.post(key, body, opts);
+      },
+    };
+    const ctrl = createAppRegistroUsuarioCtrl({ ...ctxWithClient(v.ctx, leaving), screen });
+    Object.assign(ctrl.frmRegistro, v.ctrl.frmRegistro);
+    v.sb.faults.set('wsRegistroUsuario', fault);
+    await ctrl.validarRegistro();
+    expect(v.tc.nav.current).toBe(route);
   });
 
   it('a refusal of the check shows the service text and keeps the form', async () => {

@@ -138,15 +138,17 @@ export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
       envio.registrando = false;
     }
     if (sinRespuesta(r)) {
-      // It may have been registered: the member signs in or recovers instead of enrolling twice.
+      // It may have been registered: the member is told to sign in or recover before enrolling again.
+      // The form stays as typed while the screen shows; a screen already left is not brought back.
       await ctx.dialogs.message(MSG_REGISTRO_SIN_CONFIRMAR);
       datos = undefined;
-      ctx.nav.go(RUTA_INICIO);
+      if (ctx.screen?.left) ctx.nav.go(RUTA_INICIO);
       return;
     }
     await ctx.dialogs.message(r.text);
     if (!r.ok) {
-      ctx.nav.go(RUTA_REGISTRO);
+      // Back to this screen: while it shows, it stays as it is, so only what was refused needs changing.
+      if (ctx.screen?.left) ctx.nav.go(RUTA_REGISTRO);
       return;
     }
     datos = undefined;

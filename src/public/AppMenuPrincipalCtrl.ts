@@ -2,16 +2,30 @@
 // run, and the home menu's entry. The home route runs the sign-in screen,
 // which calls this on its creation.
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
+import { unaskedServices } from '../shell/unasked';
 import './sharedValues';
 
-/** Asks for the event count when it is still absent and the endpoint table is loaded; a failure leaves it absent. */
-export async function pedirCantidadEventos(ctx: ScreenCtx): Promise<void> {
-  if (ctx.main.shared.detalleEvento !== undefined || !ctx.client.hasEndpoints()) return;
-  await loadScreen(ctx, { token: false }, [{
-    request: () => ctx.services.wsCantidadEvento(),
-    apply: (r) => { ctx.main.shared.detalleEvento = r.body?.quantity; },
-  }]);
+/** The runs (by their controller) with a count on its way: a second entry meanwhile asks nothing more. */
+const asking = new WeakSet<object>();
+
+/**
+ * Asks for the event count when it is still absent and the endpoint table is
+ * loaded. Nobody asked for it: a refusal or a failure shows nothing (no
+ * message, no system alert, no overlay) and leaves the figure absent, so the
+ * next entry of the start screen asks again.
+ */
+export async function pedirCantidadEventos(ctx: Pick<ScreenCtx, 'client' | 'main' | 'storage' | 'texts' | 'services'>): Promise<void> {
+  const { main } = ctx;
+  if (main.shared.detalleEvento !== undefined || !ctx.client.hasEndpoints() || asking.has(main)) return;
+  asking.add(main);
+  try {
+    const r = await unaskedServices(ctx).wsCantidadEvento();
+    if (r.ok && r.body?.quantity !== undefined) main.shared.detalleEvento = r.body.quantity;
+  } catch (err) {
+    console.error('event count failed', err);
+  } finally {
+    asking.delete(main);
+  }
 }
 
 export function createAppMenuPrincipalCtrl(ctx: ScreenCtx) {

@@ -211,14 +211,19 @@ describe('public menus and pages', () => {
     expect(tc.nav.paths).toEqual([]);
   });
 
-  it('a refused count stays absent and is asked again next time', async () => {
+  // Nobody asked for the count: neither a refusal nor a failure tells anybody, and the next entry asks again.
+  it.each([
+    ['refused', { status: 200, body: JSON.stringify({ response: { code: 1, response: 'Sin datos' } }), times: 1 }],
+    ['failed', { drop: true, times: 1 }],
+  ])('a %s count shows nothing, stays absent and is asked again next time', async (_case, fault) => {
     const tc = await visitor();
-    sb.faults.set('wsCantidadEvento', { status: 200, body: JSON.stringify({ response: { code: 1, response: 'Sin datos' } }), times: 1 });
+    sb.faults.set('wsCantidadEvento', fault);
     await pedirCantidadEventos(tc.ctx);
     expect(tc.main.shared.detalleEvento).toBeUndefined();
-    expect(tc.dialogs.texts()).toEqual(['Sin datos']);
+    expect(tc.dialogs.shown).toEqual([]);
     await pedirCantidadEventos(tc.ctx);
     expect(tc.main.shared.detalleEvento).toBe(3);
+    expect(tc.dialogs.shown).toEqual([]);
   });
 
   it('frames load configured pages on an allowed host; any other address is refused with a message', async () => {

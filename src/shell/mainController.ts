@@ -81,8 +81,11 @@ export interface MainDeps {
   client: ShellClient;
   /** Filled in place at start-up from resources/deployment.json. */
   config: Deployment;
-  /** Builds the configured client from the deployment values; absent keeps the client as given. */
-  makeClient?: (config: Deployment) => ServiceClient;
+  /**
+   * Builds the configured client from the deployment values; absent keeps the client as given.
+   * Asked for a quiet one, it builds a client whose failures raise no system alert (for the requests nobody asked for).
+   */
+  makeClient?: (config: Deployment, quiet?: boolean) => ServiceClient;
   /** Narrows the page's connections and frames to these hosts (and its own) once the configuration is known. */
   restrictPage?: (policy: PagePolicy) => void;
 }
@@ -289,7 +292,7 @@ export function createMainController(deps: MainDeps): ShellMain {
     const depOk = dep.ok && validDeployment(dep.body);
     if (depOk) {
       main.configure(dep.body);
-      if (deps.makeClient) client.use(deps.makeClient(config));
+      if (deps.makeClient) client.use(deps.makeClient(config), deps.makeClient(config, true));
     }
 
     if (!depOk) {

@@ -1,6 +1,6 @@
 // Routing: hash history, the route table of screenMap.ts, navigation for screen
 // logic, and the outlet that gives every entry a fresh screen.
-import { defineComponent, h, inject, ref, type App, type InjectionKey, type Ref, type VNode } from 'vue';
+import { defineComponent, h, inject, ref, watch, type App, type InjectionKey, type Ref, type VNode } from 'vue';
 // Plain vue-router: the screens are shown by the outlet below, not by Ionic's router outlet.
 import { createRouter, createWebHashHistory, RouterView, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
 import type { Nav } from './ctx';
@@ -11,6 +11,12 @@ export interface AppNav extends Nav {
   readonly canGoBack: boolean;
   /** Grows by one on every screen entry; the outlet keys screens by it. */
   readonly entry: Ref<number>;
+  /**
+   * True from the start of a navigation to another screen until that screen
+   * shows (or the navigation ends without it): the screen still shown is being
+   * left and takes no keys or taps meanwhile.
+   */
+  readonly leaving: Ref<boolean>;
   /** Runs `fn` so that the navigation it makes opens its target as the root of the history. */
   asRoot(fn: () => void): void;
 }
@@ -38,6 +44,24 @@ export function guardSession(router: Router, signedIn: () => boolean): () => voi
 
 export function createNav(router: Router): AppNav {
   const entry = ref(0);
+  const leaving = ref(false);
+  // The navigation under way: only its own end (or failure) ends the leaving,
+  // not that of an earlier one it replaced.
+  let underWay: string | undefined;
+  const ended = (path: string) => {
+    if (path !== underWay) return;
+    underWay = undefined;
+    leaving.value = false;
+  };
+  router.beforeEach((to, from) => {
+    if (to.fullPath !== from.fullPath) {
+      underWay = to.fullPath;
+      leaving.value = true;
+    }
+    return true;
+  });
+  // A screen that could not be loaded leaves the member where they were.
+  router.onError((_err, to) => ended(to.fullPath));
   // Depth of the current entry above the root of the history.
   const depth = ref(0);
   let pending: 'push' | 'root' | 'back' | undefined;
@@ -49,7 +73,8 @@ export function createNav(router: Router): AppNav {
   };
   let rootPosition = positionOf() ?? 0;
 
-  router.afterEach((_to, _from, failure) => {
+  router.afterEach((to, _from, failure) => {
+    ended(to.fullPath);
     if (failure) {
       // A navigation that did not happen (a refused route, the screen already shown) moves nothing.
       pending = undefined;
@@ -96,6 +121,7 @@ export function createNav(router: Router): AppNav {
       return depth.value > 0;
     },
     entry,
+    leaving,
     prefetch(path) {
       for (const record of router.resolve(normalizePath(path)).matched) {
         const c = record.components?.default;
@@ -165,10 +191,34 @@ export async function reachScrollAreas(vnode: VNode): Promise<void> {
   );
 }
 
+/** The elements a mounted screen drew at its top level, whether its root is one element or several. */
+function topElements(vnode: VNode): Element[] {
+  const tree = vnode.component?.subTree ?? vnode;
+  const first = tree.el as Node | null;
+  const last = (tree.anchor as Node | null) ?? first;
+  const found: Element[] = [];
+  for (let n = first; n; n = n.nextSibling) {
+    if (n instanceof Element) found.push(n);
+    if (n === last) break;
+  }
+  return found;
+}
+
+/** A screen being left takes no keys or taps: what the member typed there would go with it. */
+export function markLeaving(vnode: VNode, on: boolean) {
+  for (const el of topElements(vnode)) {
+    (el as HTMLElement).inert = on;
+    if (on) el.setAttribute('aria-busy', 'true');
+    else el.removeAttribute('aria-busy');
+  }
+}
+
 /**
  * Shows the current screen of its depth. Screens are never cached: each entry
  * mounts a new instance (so its ctrl is created anew and its entry work runs
- * again), and a screen that is left is discarded.
+ * again), and a screen that is left is discarded. A screen's entry step runs
+ * before its first render, so its fields exist only once the entry has set
+ * them up: nothing typed into them can be emptied by their own entry.
  */
 export const ScreenOutlet = defineComponent({
   name: 'ScreenOutlet',
@@ -179,6 +229,12 @@ export const ScreenOutlet = defineComponent({
   setup(props) {
     const nav = inject(NAV_KEY, undefined);
     const fallback = ref(0);
+    let shown: VNode | undefined;
+    if (nav) {
+      watch(nav.leaving, (on) => {
+        if (shown) markLeaving(shown, on);
+      }, { flush: 'sync' });
+    }
     return () =>
       h(RouterView, null, {
         default: ({ Component, route }: { Component?: VNode; route: { fullPath: string } }) => {
@@ -187,12 +243,17 @@ export const ScreenOutlet = defineComponent({
           const entry = (nav?.entry ?? fallback).value;
           return h(Component, {
             key: `${route.fullPath}#${entry}`,
-            onVnodeMounted: (vnode: VNode): void => {
+            onVnodeBeforeMount: (vnode: VNode): void => {
               fireScreenHook(vnode, 'onIonViewWillEnter');
+            },
+            onVnodeMounted: (vnode: VNode): void => {
+              shown = vnode;
+              if (nav?.leaving.value) markLeaving(vnode, true);
               fireScreenHook(vnode, 'onIonViewDidEnter');
               void reachScrollAreas(vnode);
             },
             onVnodeBeforeUnmount: (vnode: VNode): void => {
+              if (shown === vnode) shown = undefined;
               fireScreenHook(vnode, 'onIonViewWillLeave');
               fireScreenHook(vnode, 'onIonViewDidLeave');
             },

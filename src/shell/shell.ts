@@ -71,14 +71,15 @@ export function createShell(opts: ShellOptions): Shell {
 
   // The dialogs read the default title from mainController, which is made after them.
   const late: { main?: ShellMain } = {};
-  const make = (dep?: Deployment) =>
+  const make = (dep?: Deployment, quiet = false) =>
     createServiceClient({
       getSessionToken: () => storage.get('tokenSesion'),
       basic: { user: dep?.serviceUser ?? '', password: dep?.servicePassword ?? '' },
       timeoutMs: dep?.requestTimeoutMs || 60000,
-      systemAlert: (text) => void dialogs.systemAlert(text),
+      // A request nobody asked for tells nobody of its failure.
+      systemAlert: quiet ? () => undefined : (text) => void dialogs.systemAlert(text),
     });
-  const client = createShellClient(make());
+  const client = createShellClient(make(), make(undefined, true));
   // The first render waits for the text table: asked for before the router and
   // the controller are built, its answer arrives while they are. Start-up's own
   // request for that table then takes this answer instead of sending another.

@@ -4,8 +4,20 @@
 import type { HttpResult, LoadingEvent, PostOptions, ServiceClient } from '../service/types';
 
 export interface ShellClient extends ServiceClient {
-  /** Carry every later request through `inner` (keeps the endpoint table and loading listeners). */
-  use(inner: ServiceClient): void;
+  /**
+   * Carry every later request through `inner` (keeps the endpoint table and loading listeners);
+   * the requests of `unasked` through `quiet` when given.
+   */
+  use(inner: ServiceClient, quiet?: ServiceClient): void;
+  /**
+   * The way for requests that no member action asked for (the start screen's
+   * event count): the same headers, endpoint table and session handling, but
+   * a failure never raises the generic alert, the loading overlay never shows
+   * for them, and their handleError does not become the one other requests'
+   * failures are judged by. It carries them through the quiet client given to
+   * `use` (a client whose system alert does nothing), or the ordinary one.
+   */
+  readonly unasked: ServiceClient;
   /** Subscribe to answers that report the session as ended (SESSION_ENDED_CODE); returns the unsubscribe function. */
   onSessionEnded?(listener: () => void): () => void;
   /**
@@ -29,8 +41,9 @@ export function reportsSessionEnded(res: HttpResult): boolean {
   return codes.some((c) => c !== undefined && c !== null && String(c).trim() !== '' && Number(c) === SESSION_ENDED_CODE);
 }
 
-export function createShellClient(initial: ServiceClient): ShellClient {
+export function createShellClient(initial: ServiceClient, initialQuiet?: ServiceClient): ShellClient {
   let inner = initial;
+  let quiet = initialQuiet;
   let endpoints: Record<string, string> | undefined;
   const listeners = new Set<(e: LoadingEvent) => void>();
   const forward = (e: LoadingEvent) => {
@@ -39,26 +52,36 @@ export function createShellClient(initial: ServiceClient): ShellClient {
   let unforward = inner.onLoading(forward);
   const ended = new Set<() => void>();
   let held: Promise<unknown> | undefined;
-  return {
-    async post(key: string, body?: object, opts?: PostOptions): Promise<HttpResult> {
-      if (held) await held;
-      const res = await inner.post(key, body, opts);
-      if (ended.size && reportsSessionEnded(res)) {
-        for (const l of [...ended]) {
-          try {
-            l();
-          } catch (err) {
-            console.error('session-ended listener failed', err);
-          }
+  async function send(through: () => ServiceClient, key: string, body?: object, opts?: PostOptions): Promise<HttpResult> {
+    if (held) await held;
+    const res = await through().post(key, body, opts);
+    if (ended.size && reportsSessionEnded(res)) {
+      for (const l of [...ended]) {
+        try {
+          l();
+        } catch (err) {
+          console.error('session-ended listener failed', err);
         }
       }
-      return res;
-    },
+    }
+    return res;
+  }
+  const unasked: ServiceClient = {
+    post: (key, body, opts) => send(() => quiet ?? inner, key, body, opts),
+    getResource: (path) => (quiet ?? inner).getResource(path),
+    // The table is the shell's: set through the shell client, for both.
+    setEndpoints: () => undefined,
+    hasEndpoints: () => inner.hasEndpoints(),
+    onLoading: () => () => undefined,
+  };
+  const shellClient: Omit<ShellClient, 'unasked'> = {
+    post: (key: string, body?: object, opts?: PostOptions) => send(() => inner, key, body, opts),
     getResource: (path: string) => inner.getResource(path),
     group: (work) => (inner.group ? inner.group(work) : work()),
     setEndpoints(table) {
       endpoints = table;
       inner.setEndpoints(table);
+      quiet?.setEndpoints(table);
     },
     hasEndpoints: () => inner.hasEndpoints(),
     holdUntil(settled) {
@@ -79,7 +102,11 @@ export function createShellClient(initial: ServiceClient): ShellClient {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    use(next) {
+    use(next, nextQuiet) {
+      if (nextQuiet && nextQuiet !== quiet) {
+        quiet = nextQuiet;
+        if (endpoints) quiet.setEndpoints(endpoints);
+      }
       if (next === inner) return;
       unforward();
       inner = next;
@@ -87,4 +114,6 @@ export function createShellClient(initial: ServiceClient): ShellClient {
       if (endpoints) inner.setEndpoints(endpoints);
     },
   };
+  // Not enumerable: a client built by spreading this one (a recording wrapper) has no quiet way of its own.
+  return Object.defineProperty(shellClient, 'unasked', { value: unasked, enumerable: false }) as ShellClient;
 }

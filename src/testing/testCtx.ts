@@ -141,15 +141,15 @@ export async function createTestCtx(opts: TestCtxOptions = {}): Promise<TestCtx>
   );
 
   const base = opts.baseUrl ? opts.baseUrl.replace(/\/?$/, '/') : undefined;
-  const make = (dep?: Deployment) =>
+  const make = (dep?: Deployment, quiet = false) =>
     createServiceClient({
       baseUrl: base,
       getSessionToken: () => storage.get('tokenSesion'),
       basic: { user: dep?.serviceUser ?? '', password: dep?.servicePassword ?? '' },
       timeoutMs: dep?.requestTimeoutMs || 60000,
-      systemAlert: (text) => void dialogs.systemAlert(text),
+      systemAlert: quiet ? () => undefined : (text) => void dialogs.systemAlert(text),
     });
-  const client = createShellClient(opts.client ?? make());
+  const client = createShellClient(opts.client ?? make(), opts.client ? undefined : make(undefined, true));
   const texts = createTexts(client);
   const main = createMainController({
     storage,
