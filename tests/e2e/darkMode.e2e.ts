@@ -95,7 +95,7 @@ describe('dark mode following the phone', () => {
     await audit(page, 'contact lines');
   });
 
-  it('the member screens: menu, summary, product list and detail, a transfer form', async () => {
+  it('the member screens: menu, side menu, summary, product list and detail, a transfer form', async () => {
     const { page, signIn, frame } = await openDark();
     await signIn.signIn(MEMBER.user, MEMBER.password);
     await frame.waitRoute(INQUIRIES);
@@ -103,6 +103,13 @@ describe('dark mode following the phone', () => {
     await menu.tile('Mis Productos').waitFor();
     await frame.tabBar.waitFor();
     await audit(page, 'member menu');
+
+    await shown(page.getByRole('button', { name: 'Menú', exact: true })).click();
+    const side = shown(page.getByTestId('side-menu'));
+    await side.getByText('Cambia tu contraseña', { exact: true }).waitFor();
+    await audit(page, 'side menu');
+    await side.getByText('Inicio', { exact: true }).click();
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 
     await menu.open('Mis Productos');
     await frame.waitRoute(SUMMARY);
