@@ -4,6 +4,8 @@ import type { App } from 'vue';
 import { IonicVue } from '@ionic/vue';
 import type { IonicConfig } from '@ionic/core/components';
 import { defineCustomElement as defineAppElement } from '@ionic/core/components/ion-app.js';
+// The dark palette follows the phone; it comes with Ionic, so the start's own sheet stays small.
+import '@ionic/vue/css/palettes/dark.system.css';
 
 export function startIonic(app: App, config: IonicConfig): void {
   app.use(IonicVue, config);
