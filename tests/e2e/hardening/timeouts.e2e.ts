@@ -149,6 +149,12 @@ describe('a first answer past the time-out is told on every screen', () => {
     await new ProductDetail(j.page).movementsLink.click();
     await j.frame.waitRoute(MOVEMENTS);
     await overlayGone(j.page);
+    // A credit request's status, by the address its row opens.
+    await go(j.page, CREDIT_STATUS);
+    await shown(j.page.locator('ion-content ion-card, ion-content ion-item.solicitud')).first().click();
+    await j.page.waitForURL(/AppEstadoCreditosDetalle/);
+    const creditDetail = j.frame.route();
+    await overlayGone(j.page);
     // The card's payment tab asks for the accounts it pays from when it first opens.
     const cardTab: Pick<Row, 'reach' | 'open'> = {
       reach: async (page) => {
@@ -166,6 +172,7 @@ describe('a first answer past the time-out is told on every screen', () => {
       { route: MOVEMENTS, held: 'wsInfoProductoMovimiento' },
       { route: 'AppMenu/AppVeltoEducar', held: 'wsInfoProducto' },
       { route: CREDIT_STATUS, held: 'wsInfoProductoSistema' },
+      { route: creditDetail, held: 'wsInfoProductoDetalle' },
       { route: 'AppMenu/AppBalanceSocial', held: 'wsBalanceSocial' },
       { route: 'AppMenu/AppCertificadosTrib', held: 'wsCertificado' },
       { route: 'AppMenu/AppEjecutivoCta', held: 'wsAsesorComercial' },
