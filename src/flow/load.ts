@@ -2,7 +2,8 @@
 // side on it, then their answers. The member sees one loading overlay from the
 // token to the last answer and at most one message for all failures, and the
 // screen leaves for its exit once, however many requests failed.
-import type { Reading } from '../service/types';
+import type { Reading, TokenResult } from '../service/types';
+import { TEXTO_ERROR_SISTEMA } from '../service/messages';
 import type { ScreenCtx } from '../shell/ctx';
 
 export type FlowCtx = Pick<ScreenCtx, 'main' | 'client' | 'dialogs' | 'nav'> & Pick<Partial<ScreenCtx>, 'screen'>;
@@ -35,10 +36,15 @@ export interface LoadResult {
   readings: Reading[];
 }
 
+/** A failure is never told with an empty dialog: without a text of its own it reads as the generic failure. */
+function toldAs(text: string | undefined): string {
+  return text !== undefined && text.trim() !== '' ? text : TEXTO_ERROR_SISTEMA;
+}
+
 /** The text a failure shows, or undefined when the member has already been told (the generic alert). */
 function failureText(r: Reading, quietRefusals: boolean): string | undefined {
-  if (r.transport) return r.alerted ? undefined : r.text;
-  return quietRefusals ? undefined : r.text;
+  if (r.transport) return r.alerted ? undefined : toldAs(r.text);
+  return quietRefusals ? undefined : toldAs(r.text);
 }
 
 function brokenReading(): Reading {
@@ -48,13 +54,17 @@ function brokenReading(): Reading {
 export async function loadScreen(ctx: FlowCtx, opts: LoadOptions, requests: LoadRequest[]): Promise<LoadResult> {
   const group = <T>(work: () => Promise<T>) => (ctx.client.group ? ctx.client.group(work) : work());
   let token: string | undefined = typeof opts.token === 'string' ? opts.token : undefined;
-  let tokenRefusal: string | undefined;
+  // Why no token came: its text, or undefined when the generic alert already told the member.
+  let tokenRefusal: { text: string | undefined } | undefined;
 
   const readings = await group(async () => {
     if (opts.token === undefined || opts.token === true) {
-      const t = await ctx.main.generarTokenWS();
+      const t: TokenResult = await ctx.main.generarTokenWS().catch((err: unknown) => {
+        console.error('token request failed', err);
+        return { code: -1, text: '' };
+      });
       if (t.code !== 0 || !t.token) {
-        tokenRefusal = t.text;
+        tokenRefusal = { text: t.alerted ? undefined : toldAs(t.text) };
         return undefined;
       }
       token = t.token;
@@ -69,7 +79,8 @@ export async function loadScreen(ctx: FlowCtx, opts: LoadOptions, requests: Load
   if (ctx.screen?.left) return { ok: false, token, readings: readings ?? [] };
 
   if (!readings) {
-    await ctx.dialogs.message(tokenRefusal ?? '');
+    const text = tokenRefusal ? tokenRefusal.text : TEXTO_ERROR_SISTEMA;
+    if (text !== undefined) await ctx.dialogs.message(text);
     const leave = opts.tokenExit ?? opts.exit;
     if (leave) ctx.nav.go(leave);
     return { ok: false, readings: [] };

@@ -15,6 +15,8 @@ export interface CodeResult {
 
 export interface TokenResult extends CodeResult {
   token?: string;
+  /** The request failed and the interceptor has already shown the generic alert for it. */
+  alerted?: boolean;
 }
 
 export interface VerificationRecord {

@@ -2,7 +2,7 @@
 // static resources alike, passes the interceptor: loading events, exactly
 // three headers, the shared handleError flag, and the generic SystemAlert on
 // a failure that asked for it. Nothing here throws at the caller.
-import type { HttpResult, LoadingEvent, PostOptions, ServiceClient } from './types';
+import type { Clock, HttpResult, LoadingEvent, PostOptions, ServiceClient } from './types';
 import { TEXTO_ERROR_SISTEMA } from './messages';
 import { toBase64, utf8 } from './encoding';
 import { markAlerted } from './alerted';
@@ -18,6 +18,8 @@ export interface ServiceClientOptions {
   basic: { user: string; password: string };
   /** A request with no complete answer by then is a transport failure. Default 60000. */
   timeoutMs?: number;
+  /** The timers of the time-out; the platform's by default. */
+  clock?: Pick<Clock, 'setTimeout' | 'clearTimeout'>;
   /** The platform's plain alert, for the generic failure text. */
   systemAlert: (text: string) => void;
 }
@@ -49,15 +51,18 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
   const timeoutMs = opts.timeoutMs ?? 60000;
   // No pair configured yet (the bootstrap client that reads deployment.json): nothing to authorise with.
   const authorization = opts.basic.user || opts.basic.password ? 'Basic ' + toBase64(utf8(`${opts.basic.user}:${opts.basic.password}`)) : undefined;
+  const timers = opts.clock ?? { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>) };
   const listeners = new Set<(e: LoadingEvent) => void>();
   let endpoints: Record<string, string> | undefined;
   let handleError = false;
-  // An open group holds the overlay and lets one SystemAlert through.
-  let groupDepth = 0;
-  let groupAlerted = false;
+  // Open groups hold the overlay; each lets one SystemAlert through for the
+  // requests sent while it is open. Groups of two screens may overlap (the
+  // member left one whose answers are still out): an alert one of them had
+  // does not silence a failure of the other.
+  const openGroups = new Set<{ alerted: boolean }>();
 
   function emit(e: LoadingEvent): void {
-    if (groupDepth > 0 && e === 'loading:hide') return;
+    if (openGroups.size > 0 && e === 'loading:hide') return;
     for (const l of [...listeners]) {
       try {
         l(e);
@@ -78,7 +83,7 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
 
   async function transmit(url: string, method: string, bodyText: string | undefined): Promise<HttpResult> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
     try {
       const res = await doFetch(url, {
         method,
@@ -97,7 +102,7 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
     } catch {
       return failed(); // no answer: refused, dropped, aborted by the time-out
     } finally {
-      clearTimeout(timer);
+      timers.clearTimeout(timer);
     }
   }
 
@@ -109,6 +114,7 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
   function intercept(body: object | undefined, send: () => Promise<HttpResult>): Promise<HttpResult> {
     emit('loading:show');
     handleError = body !== undefined && body !== null && (body as { handleError?: unknown }).handleError === true;
+    const groups = [...openGroups];
     let pending: Promise<HttpResult>;
     try {
       pending = send();
@@ -118,8 +124,8 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
     return pending.then((result) => {
       emit('loading:hide');
       if (!result.ok && handleError) {
-        if (groupDepth > 0 && groupAlerted) return markAlerted(result);
-        if (groupDepth > 0) groupAlerted = true;
+        if (groups.length > 0 && groups.every((g) => g.alerted)) return markAlerted(result);
+        for (const g of groups) g.alerted = true;
         try {
           opts.systemAlert(TEXTO_ERROR_SISTEMA);
         } catch (err) {
@@ -162,14 +168,14 @@ export function createServiceClient(opts: ServiceClientOptions): HttpServiceClie
   }
 
   async function group<T>(work: () => Promise<T>): Promise<T> {
-    if (groupDepth === 0) groupAlerted = false;
-    groupDepth += 1;
+    const scope = { alerted: false };
+    openGroups.add(scope);
     emit('loading:show');
     try {
       return await work();
     } finally {
-      groupDepth -= 1;
-      if (groupDepth === 0) emit('loading:hide');
+      openGroups.delete(scope);
+      if (openGroups.size === 0) emit('loading:hide');
     }
   }
 

@@ -14,7 +14,7 @@ export async function generarTokenWS(client: ServiceClient, app: Pick<ServiceSet
   void loadCipher().catch(() => undefined);
   const res = await client.post('wsGeneraToken', undefined, { query: '?nIdInterfazWS=' + app.idIntertazWS });
   const r = readInterface(res);
-  if (!r.ok) return { code: r.code, text: r.text };
+  if (!r.ok) return { code: r.code, text: r.text, ...(r.alerted ? { alerted: true } : {}) };
   const token = r.body?.token?.token;
   if (typeof token !== 'string' || token === '') return { code: -1, text: TEXTO_FALLA_CONEXION };
   return { code: 0, text: r.text, token };
