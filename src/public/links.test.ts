@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browseAddress, browseTo, followedScheme, imageAddress, splitPacked, telAddress } from './links';
+import { browseAddress, browseTo, followedScheme, imageAddress, phoneLine, splitPacked, telAddress } from './links';
 import { allowedFrameAddress } from './frames';
 import { createFakePlatform } from '../platform/fake';
 
@@ -45,6 +45,15 @@ describe('telephone rows and packed fields', () => {
     ['x', 'javascript:1', 'tel:1'],
   ])('indicative %s and number %s dial %s', (ind, num, tel) => {
     expect(telAddress(ind, num)).toBe(tel);
+  });
+
+  it.each([
+    [57, 6015550100, '+57 6015550100'],
+    ['57', '3105550100', '+57 3105550100'],
+    [0, 18000915500, '18000915500'],
+    [undefined, 18000915500, '18000915500'],
+  ])('indicative %s and number %s read %s', (ind, num, line) => {
+    expect(phoneLine(ind, num)).toBe(line);
   });
 
   it.each([

@@ -64,9 +64,14 @@ export function telAddress(indicative: unknown, number: unknown): string {
   return `tel:${prefix}${digits(number)}`;
 }
 
-/** "+57 1234567": the displayed line of a telephone row. */
+/**
+ * "+57 1234567": the displayed line of a telephone row. A line without an area
+ * code (0, as national lines come) shows its number alone, not as "+0 …", the
+ * same way it is dialled.
+ */
 export function phoneLine(indicative: unknown, number: unknown): string {
-  return `+${asText(indicative)} ${asText(number)}`;
+  const area = Number(indicative);
+  return Number.isFinite(area) && area > 0 ? `+${asText(indicative)} ${asText(number)}` : asText(number);
 }
 
 /** A value of an answer as plain text ('' for anything but a text or a number). */
