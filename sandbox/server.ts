@@ -141,7 +141,7 @@ function prepareDatabase(db: Db, modules: LoadedModule[], now: number, force: bo
     db.exec(STORE_SCHEMA);
     for (const m of modules) if (m.module.schema) db.exec(m.module.schema);
     seedStore(db, now);
-    for (const m of modules) m.module.seed?.(db);
+    for (const m of modules) m.module.seed?.(db, now);
     db.exec('CREATE TABLE sandbox_meta (k TEXT PRIMARY KEY, v TEXT)');
     db.prepare("INSERT INTO sandbox_meta (k, v) VALUES ('fingerprint', ?)").run(fingerprint);
   })();

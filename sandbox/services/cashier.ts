@@ -12,6 +12,7 @@
 import type { Database } from 'better-sqlite3';
 import type { SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule, SessionUser } from '../types';
 import { normalizeIdentification } from '../store';
+import { dayRange } from '../clock';
 import { ROL_ASESOR, TEXTO_SESION, fechaLocal, leerClave, mismoDocumento, pesos, type ProductoRow } from './products';
 
 /** The system number of the advisor's own cash in the movements inquiry. */
@@ -82,13 +83,8 @@ function fechaHora(ms: number): string {
   return fechaLocal(ms).replace('T', ' ');
 }
 
-/** [start, end) of the local day of `ms`, as stored dates. */
-function dia(ms: number): [string, string] {
-  const d = new Date(ms);
-  const desde = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const hasta = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-  return [fechaLocal(desde), fechaLocal(hasta)];
-}
+/** [start, end) of the cooperative's day of `ms`, as stored dates. */
+const dia = dayRange;
 
 /** Whole pesos as a number or as digits, positive; undefined otherwise (decimals, text, zero). */
 export function valorEntero(v: unknown): number | undefined {

@@ -492,7 +492,7 @@ export function seedMoney(db: Database, ahora = Date.now()) {
 
 const modulo: ServiceModule = {
   schema,
-  seed: (db) => seedMoney(db),
+  seed: (db, now) => seedMoney(db, now),
   handlers: {
     wsListBancos, wsListTipoIdentificacion, wsRegistroBeneficiario, wsConsultaBeneficiario, wsCuentaTransferencia, wsEnvioTransferencia,
     wsAvanceTarjeta, wsPagoTarjeta, wsCambioPinTarjeta, wsBloqueoTarjeta,

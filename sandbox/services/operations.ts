@@ -493,7 +493,7 @@ export function seedOperations(db: Database, ahora = Date.now()) {
 
 const modulo: ServiceModule = {
   schema,
-  seed: (db) => seedOperations(db),
+  seed: (db, now) => seedOperations(db, now),
   handlers: {
     wsRegistrarCuenta, wsAdministracionCuentas, wsActivarCuentas, wsConsultaConceptos, wsPagarfactura,
     wsCuentasOperacion, wsTransferenciaFondos, wsConsignacionCuentas, wsPagoCuentaCobro, wsPagoPrestamo,
