@@ -1,6 +1,6 @@
-// `npm start` ends the sandbox when it is stopped: Ctrl-C in a terminal (SIGINT
-// to the whole foreground group) and a process manager's SIGTERM to npm alone
-// both leave no process listening on the port.
+// `npm start` and `npm run sandbox` end the sandbox when they are stopped:
+// Ctrl-C in a terminal (SIGINT to the whole foreground group) and a process
+// manager's SIGTERM to npm alone both leave no process listening on the port.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -16,9 +16,9 @@ afterEach(() => {
   }
 });
 
-/** Starts `npm start` in a group of its own on an ephemeral port; gives it once the sandbox listens. */
-async function npmStart(): Promise<{ child: ChildProcess; port: number; exited: Promise<void> }> {
-  const child = spawn('npm', ['start', '--silent'], {
+/** Starts an npm script in a group of its own on an ephemeral port; gives it once the sandbox listens. */
+async function npmStart(args: readonly string[]): Promise<{ child: ChildProcess; port: number; exited: Promise<void> }> {
+  const child = spawn('npm', [...args, '--silent'], {
     cwd: ROOT, detached: true, stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, SKIP_BUILD: '1', PORT: '0' },
   });
@@ -33,7 +33,7 @@ async function npmStart(): Promise<{ child: ChildProcess; port: number; exited: 
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
-    void exited.then(() => reject(new Error(`npm start ended before listening:\n${output}`)));
+    void exited.then(() => reject(new Error(`npm ${args.join(' ')} ended before listening:\n${output}`)));
   });
   return { child, port, exited };
 }
@@ -56,12 +56,14 @@ function groupAlive(pgid: number): boolean {
   }
 }
 
-describe('npm start', () => {
+describe('stopping npm', () => {
   it.each([
-    ['Ctrl-C (SIGINT to the group)', 'SIGINT', true],
-    ['SIGTERM to npm alone', 'SIGTERM', false],
-  ] as const)('%s stops the sandbox and frees its port', async (_name, signal, toGroup) => {
-    const { child, port, exited } = await npmStart();
+    ['start', 'Ctrl-C (SIGINT to the group)', 'SIGINT', true],
+    ['start', 'SIGTERM to npm alone', 'SIGTERM', false],
+    ['run sandbox', 'Ctrl-C (SIGINT to the group)', 'SIGINT', true],
+    ['run sandbox', 'SIGTERM to npm alone', 'SIGTERM', false],
+  ] as const)('npm %s: %s stops the sandbox and frees its port', async (script, _name, signal, toGroup) => {
+    const { child, port, exited } = await npmStart(script.split(' '));
     expect(await accepts(port)).toBe(true);
     process.kill(toGroup ? -child.pid! : child.pid!, signal);
     await exited;
