@@ -112,7 +112,7 @@ describe('static files', () => {
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log("app")');
     writeFileSync(path.join(dist, 'assets', 'app.css'), 'body{}');
-    writeFileSync(path.join(dist, 'assets', 'datos.bin'), 'xyz');
+    writeFileSync(path.join(dist, 'assets', 'datos.xml'), 'xyz');
     writeFileSync(path.join(dist, 'assets', 'mi archivo, 1%.txt'), 'nombre raro');
     symlinkSync(path.resolve(__dirname, '../package.json'), path.join(dist, 'assets', 'fuera.json'));
     return dist;
@@ -123,7 +123,7 @@ describe('static files', () => {
     ['/index.html?v=2', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
     ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log("app")'],
     ['/assets/app.css', 'text/css; charset=utf-8', 'body{}'],
-    ['/assets/datos.bin', 'application/octet-stream', 'xyz'],
+    ['/assets/datos.xml', 'application/octet-stream', 'xyz'],
     ['/assets/mi%20archivo%2C%201%25.txt', 'text/plain; charset=utf-8', 'nombre raro'],
   ])('serves %s whole, as %s, revalidated on every load and never sniffed', async (p, type, content) => {
     const sb = await start({ distDir: fixtureBuild() });
