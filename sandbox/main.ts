@@ -1,5 +1,7 @@
 // Command line of the sandbox back end: tsx sandbox/main.ts [--port N] [--db FILE] [--test-control]
-import { startSandbox } from './server';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startSandbox, type Sandbox } from './server';
 import { DEMO_USERS } from './store';
 
 function parseArgs(argv: string[]): { port: number; dbPath?: string; testControl: boolean } {
@@ -20,8 +22,13 @@ function parseArgs(argv: string[]): { port: number; dbPath?: string; testControl
   return { port, dbPath, testControl };
 }
 
-async function main() {
-  const args = parseArgs(process.argv.slice(2));
+/**
+ * Starts the sandbox from command-line arguments, prints its address and the
+ * demo users, and stops it on SIGINT, SIGTERM or SIGHUP: the server closes its
+ * connections and port before the process ends (a second signal ends it at once).
+ */
+export async function runSandbox(argv: string[]): Promise<Sandbox> {
+  const args = parseArgs(argv);
   const sandbox = await startSandbox({
     port: args.port,
     dbPath: args.dbPath,
@@ -35,17 +42,27 @@ async function main() {
   for (const u of DEMO_USERS) {
     console.log(`  ${u.user.padEnd(9)} ${u.password.padEnd(12)} ${u.role === 2 ? 'asesor  ' : 'asociado'} ${u.identification} ${u.name}`);
   }
+  console.log('Ctrl-C detiene el sandbox.');
   let stopping = false;
   const stop = () => {
-    if (stopping) return;
+    if (stopping) process.exit(1);
     stopping = true;
     sandbox.close().then(() => process.exit(0), () => process.exit(1));
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  for (const signal of STOP_SIGNALS) process.on(signal, stop);
+  return sandbox;
 }
 
-main().catch((err) => {
+/** The signals that stop the sandbox (Ctrl-C, a process manager, a closed terminal). */
+export const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/** Reports a start-up failure and ends the process. */
+export function fail(err: unknown): never {
   console.error(err instanceof Error ? err.message : String(err));
   process.exit(1);
-});
+}
+
+// Run as a program (tsx sandbox/main.ts …), not when imported by the start script.
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  runSandbox(process.argv.slice(2)).catch(fail);
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { request } from 'node:http';
-import { mkdtempSync, writeFileSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
@@ -17,14 +17,14 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((sb) => sb.close()));
 });
 
-/** A GET with the path sent exactly as written (fetch would normalise "..").  */
-function rawGet(sb: Sandbox, rawPath: string): Promise<{ status: number; body: string }> {
+/** A request with the path sent exactly as written (fetch would normalise "..").  */
+function rawGet(sb: Sandbox, rawPath: string, method = 'GET', headers: Record<string, string> = {}): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: sb.port, path: rawPath, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port: sb.port, path: rawPath, method, headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
     });
     req.on('error', reject);
     req.end();
@@ -103,6 +103,65 @@ describe('static files', () => {
     expect(home.headers.get('content-type')).toMatch(/text\/html/);
     expect(await home.text()).toContain('<title>app</title>');
     expect((await fetch(sb.url + '/resources/appSettings.json')).status).toBe(200);
+  });
+
+  /** A build with a page, a script, a style, a file of no known type, a name to encode and a link leaving the folder. */
+  function fixtureBuild(): string {
+    const dist = mkdtempSync(path.join(tmpdir(), 'sbx-dist-'));
+    mkdirSync(path.join(dist, 'assets'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log("app")');
+    writeFileSync(path.join(dist, 'assets', 'app.css'), 'body{}');
+    writeFileSync(path.join(dist, 'assets', 'datos.xml'), 'xyz');
+    writeFileSync(path.join(dist, 'assets', 'mi archivo, 1%.txt'), 'nombre raro');
+    symlinkSync(path.resolve(__dirname, '../package.json'), path.join(dist, 'assets', 'fuera.json'));
+    return dist;
+  }
+
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/index.html?v=2', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
+    ['/assets/app.js', 'text/javascript; charset=utf-8', 'console.log("app")'],
+    ['/assets/app.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/assets/datos.xml', 'application/octet-stream', 'xyz'],
+    ['/assets/mi%20archivo%2C%201%25.txt', 'text/plain; charset=utf-8', 'nombre raro'],
+  ])('serves %s whole, as %s, revalidated on every load and never sniffed', async (p, type, content) => {
+    const sb = await start({ distDir: fixtureBuild() });
+    // A range asked for is ignored: the app only ever loads whole files.
+    const get = await rawGet(sb, p, 'GET', { Range: 'bytes=0-2' });
+    const head = await rawGet(sb, p, 'HEAD');
+    for (const res of [get, head]) {
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toBe(type);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-length']).toBe(String(Buffer.byteLength(content)));
+    }
+    expect(get.body).toBe(content);
+    expect(head.body).toBe('');
+  });
+
+  it('refuses a link that leaves the build, and a page of its own stands in for a missing build', async () => {
+    const sb = await start({ distDir: fixtureBuild() });
+    expect((await rawGet(sb, '/assets/fuera.json')).status).toBe(404);
+
+    const unbuilt = await start({ distDir: path.join(mkdtempSync(path.join(tmpdir(), 'sbx-dist-')), 'ninguno') });
+    const home = await rawGet(unbuilt, '/');
+    expect(home.status).toBe(404);
+    expect(home.body).toContain('npm run build');
+    expect(home.headers['content-security-policy']).toContain("default-src 'none'");
+    expect((await rawGet(unbuilt, '/resources/appSettings.json')).status).toBe(200);
+  });
+
+  it.each([
+    ['/__sandbox/outbox', "frame-ancestors 'none'"],
+    ['/__sandbox/verificacion/nada', "frame-ancestors 'none'"],
+    ['/__sandbox/externo/tienda.example/ayuda', "frame-ancestors 'self'"],
+  ])('sends %s with no script allowed and %s', async (p, frame) => {
+    const sb = await start();
+    const res = await rawGet(sb, p);
+    expect(res.headers['content-security-policy']).toBe(`default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; ${frame}`);
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 
   it.each([

@@ -344,13 +344,4 @@ export function useVerification(db: Db, id: string): boolean {
 
 // ---- display -------------------------------------------------------------------------
 
-const dateTimeParts = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'America/Bogota', year: 'numeric', month: '2-digit', day: '2-digit',
-  hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
-});
-
-/** "23/12/2026 07:45:12" in the cooperative's time zone. */
-export function formatDateTime(ms: number): string {
-  const p = Object.fromEntries(dateTimeParts.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  return `${p.day}/${p.month}/${p.year} ${p.hour}:${p.minute}:${p.second}`;
-}
+export { formatDateTime } from './clock';

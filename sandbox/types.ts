@@ -60,7 +60,8 @@ export interface ModulePage {
 /** A family of services: its tables, its demo data and its handlers by endpoint key. */
 export interface ServiceModule {
   schema?: string;
-  seed?(db: Database): void;
+  /** Fills the tables; `now` is the sandbox's clock, so demo dates count from the day it starts. */
+  seed?(db: Database, now: number): void;
   handlers: Record<string, Handler>;
   /** Endpoint keys of this module that a flow may call repeatedly on one service token. */
   reusableTokenKeys?: readonly string[];

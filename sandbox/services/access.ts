@@ -13,6 +13,7 @@ import {
   setPassword, signIn, useVerification, verifyPassword, type UserRow,
 } from '../store';
 import { checkPasswordHash, hashPassword, randomToken } from '../crypto';
+import { bogotaParts } from '../clock';
 import { cumpleReglaClave, cumpleReglaClaveRegistro, cumpleReglaUsuario } from '../../src/access/reglas';
 import type { SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule, SessionUser } from '../types';
 
@@ -65,7 +66,7 @@ export interface Member {
   mobile: string;
 }
 
-const year = new Date().getFullYear();
+const year = bogotaParts(Date.now()).year;
 const demoExtra: Record<string, Pick<Member, 'city' | 'since' | 'mobile'>> = {
   ASOCIADO: { city: 'Bucaramanga', since: year - 12, mobile: '3157004821' },
   ASESOR: { city: 'Cúcuta', since: year - 8, mobile: '3204419036' },

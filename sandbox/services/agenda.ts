@@ -1,6 +1,7 @@
 // The advisor's agenda of client visits (inquiry dialect).
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { localDate, startOfDay } from '../clock';
 import type { SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule } from '../types';
 
 export const AGENDA_TEXTS = {
@@ -24,9 +25,7 @@ CREATE TABLE IF NOT EXISTS agenda_visits (
 
 /** A visit's date as the agenda writes it ("YYYY-MM-DD HH:MM"), days from the seeding day. */
 export function fechaVisita(ahora: number, dias: number, hora: string): string {
-  const d = new Date(ahora + dias * 86400000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${hora}`;
+  return `${localDate(startOfDay(ahora, dias))} ${hora}`;
 }
 
 /** The demo agenda; its visits fall on the seeding day and the day before, so it reads as today's. */
@@ -68,5 +67,5 @@ function wsAgendaCliente(req: SandboxRequest, env: SandboxEnv): SandboxAnswer {
 }
 
 // The server reseeds when schema or seed change; the visits live outside the seed, so they ride in the schema.
-const module: ServiceModule = { schema: `${schema}\n-- visits ${createHash('sha256').update(JSON.stringify(VISITAS)).digest('hex').slice(0, 16)}\n`, seed: (db) => seed(db), handlers: { wsAgendaCliente } };
+const module: ServiceModule = { schema: `${schema}\n-- visits ${createHash('sha256').update(JSON.stringify(VISITAS)).digest('hex').slice(0, 16)}\n`, seed: (db, now) => seed(db, now), handlers: { wsAgendaCliente } };
 export default module;

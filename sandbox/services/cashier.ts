@@ -12,6 +12,8 @@
 import type { Database } from 'better-sqlite3';
 import type { SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule, SessionUser } from '../types';
 import { normalizeIdentification } from '../store';
+import { dayRange } from '../clock';
+import { Rechazo, mover } from '../ledger';
 import { ROL_ASESOR, TEXTO_SESION, fechaLocal, leerClave, mismoDocumento, pesos, type ProductoRow } from './products';
 
 /** The system number of the advisor's own cash in the movements inquiry. */
@@ -75,20 +77,14 @@ function answer(code: number, text: string, payload: Record<string, unknown> = {
   return { body: { response: { code, response: text }, ...payload } };
 }
 
-class Rechazo extends Error {}
 
 /** The dateTime of an authorization: the server's local date and time, as text. */
 function fechaHora(ms: number): string {
   return fechaLocal(ms).replace('T', ' ');
 }
 
-/** [start, end) of the local day of `ms`, as stored dates. */
-function dia(ms: number): [string, string] {
-  const d = new Date(ms);
-  const desde = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-  const hasta = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
-  return [fechaLocal(desde), fechaLocal(hasta)];
-}
+/** [start, end) of the cooperative's day of `ms`, as stored dates. */
+const dia = dayRange;
 
 /** Whole pesos as a number or as digits, positive; undefined otherwise (decimals, text, zero). */
 export function valorEntero(v: unknown): number | undefined {
@@ -142,7 +138,6 @@ function asesorDe(req: SandboxRequest, env: SandboxEnv): { ok: true; user: Sessi
 
 /** Systems a deposit may go into: savings, contributions, programmed savings hold it; services and credits pay down. */
 const RECIBEN = new Set([11, 12, 14, 18, 30]);
-const esDeuda = (p: ProductoRow) => p.sistema === 30 || p.sistema === 18;
 
 interface Autorizacion { codeRes: number; code: string; dateTime: string; messageRes: string }
 
@@ -189,17 +184,11 @@ function wsConsignacion(req: SandboxRequest, env: SandboxEnv): SandboxAnswer {
       if (hoy + centavos > caja.tope_efectivo_centavos) throw new Rechazo(CAJA_TEXTS.cashLimit);
       if (caja.provision_centavos + hoy + centavos > caja.tope_total_centavos) throw new Rechazo(CAJA_TEXTS.totalLimit);
 
-      // The product: savings grow, a debt shrinks (never below zero).
-      const r = esDeuda(p)
-        ? db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos - @v WHERE id = @id AND saldo_centavos >= @v').run({ id: p.id, v: centavos })
-        : db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos + @v WHERE id = @id').run({ id: p.id, v: centavos });
-      if (r.changes !== 1) throw new Rechazo(CAJA_TEXTS.debt);
-
-      const op = Number(db.prepare(`INSERT INTO operaciones (identificacion, tipo, origen_id, destino_id, concepto, valor_centavos, fecha)
-          VALUES (?, 'CONSIGNACION_ASESOR', NULL, ?, ?, ?, ?)`)
-        .run(cliente, p.id, `Comprobante ${recibo} asesor ${asesor}`, centavos, fecha).lastInsertRowid);
-      db.prepare('INSERT INTO movimientos (producto_id, fecha, transaccion, valor_centavos, tipo, operacion_id) VALUES (?, ?, ?, ?, 2, ?)')
-        .run(p.id, fecha, `CONSIGNACION ASESOR COMP. ${recibo}`.slice(0, 60), centavos, op);
+      // Cash brought in: savings grow, a debt shrinks (never below zero).
+      const op = mover(db, {
+        identificacion: cliente, tipo: 'CONSIGNACION_ASESOR', fecha, centavos, concepto: `Comprobante ${recibo} asesor ${asesor}`,
+        destino: { producto: p, texto: `CONSIGNACION ASESOR COMP. ${recibo}`, textoExcede: CAJA_TEXTS.debt },
+      });
       const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM consignaciones').get() as { n: number }).n;
       const aprobacion = String(700000 + id);
       db.prepare(`INSERT INTO consignaciones (id, asesor, comprobante, producto_id, identificacion, valor_centavos, aprobacion, fecha, operacion_id)

@@ -7,6 +7,7 @@
 // address is good for one day and shows only the document it was made for.
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { bogotaParts } from '../clock';
 import type { SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule, SessionUser } from '../types';
 
 export const DOCUMENT_PREFIX = '/__sandbox/documentos/';
@@ -85,7 +86,7 @@ const wsCertificado = withSession((req, env, user) => {
   const doc = DOCUMENTS[`${Number(b.certificationType)}-${Number(b.certificate)}`];
   if (!doc) return combined(3, INQUIRY_TEXTS.documentUnknown);
   // Period 0: the last closed year.
-  const year = new Date(env.now()).getFullYear() - 1;
+  const year = bogotaParts(env.now()).year - 1;
   const id = randomBytes(18).toString('base64url');
   env.db.prepare('INSERT INTO member_documents (id, identification, name, kind, year, created_ms) VALUES (?, ?, ?, ?, ?, ?)')
     .run(id, user.identification, user.name, doc.kind, year, env.now());

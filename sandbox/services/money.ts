@@ -12,6 +12,7 @@
 // Amounts arrive as whole pesos (digits, or a whole number); decimals are refused.
 import type { Database } from 'better-sqlite3';
 import type { Handler, SandboxEnv, SandboxRequest, ServiceModule, SessionUser } from '../types';
+import { Rechazo, TEXTO_FONDOS, disponible, esDeuda, mover, registrarOperacion } from '../ledger';
 import {
   CODIGO_COOPERATIVA, COMPENSACION, TEXTO_SESION, TEXTO_TOKEN, confirma, digest, esTarjeta, fechaLocal, mismoDocumento, pesos, type ProductoRow,
 } from './products';
@@ -74,13 +75,7 @@ const ok = (textError: string, data?: Record<string, unknown>) =>
   ({ body: data ? { responseError: { codeError: 0, textError }, data } : { responseError: { codeError: 0, textError } } });
 const refusal = (textError: string, codeError = 1) => ({ body: { responseError: { codeError, textError } } });
 
-/** A refusal of the request, with its message and code; the services of the operation forms use it too. */
-export class Rechazo extends Error {
-  constructor(message: string, readonly code = 1) { super(message); }
-}
-
 const TEXTO_CODIGO = 'El código de confirmación no es válido o ha expirado.';
-export const TEXTO_FONDOS = 'Saldo insuficiente para realizar la transacción.';
 const TEXTO_TARJETA = 'Los datos de la tarjeta no son válidos.';
 
 /** A whole amount of pesos from digits or a whole number; undefined when it is not a positive one. */
@@ -107,46 +102,6 @@ function producto(db: Database, numero: string): ProductoRow | undefined {
 function productoPropio(db: Database, user: SessionUser, ref: unknown): ProductoRow | undefined {
   const p = producto(db, texto(ref));
   return p && p.activo === 1 && mismoDocumento(p.identificacion, user.identification) ? p : undefined;
-}
-
-const disponible = (p: ProductoRow) => p.saldo_centavos - p.minimo_centavos;
-export const esDeuda = (p: ProductoRow) => p.sistema === 30 || p.sistema === 18;
-
-export function asentar(db: Database, p: ProductoRow, fecha: string, transaccion: string, centavos: number, tipo: 1 | 2, operacion: number) {
-  db.prepare('INSERT INTO movimientos (producto_id, fecha, transaccion, valor_centavos, tipo, operacion_id) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(p.id, fecha, transaccion.slice(0, 60), centavos, tipo, operacion);
-}
-
-/** Takes money out of a product; the WHERE keeps the check and the debit one step, so no race can overdraw. */
-export function debitar(db: Database, p: ProductoRow, centavos: number) {
-  const r = db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos - @v WHERE id = @id AND saldo_centavos - minimo_centavos >= @v')
-    .run({ id: p.id, v: centavos });
-  if (r.changes !== 1) throw new Rechazo(TEXTO_FONDOS, 3);
-}
-
-/** Puts money into a product: a deposit raises the balance, a payment lowers the debt (never below zero). */
-export function abonar(db: Database, p: ProductoRow, centavos: number, textoExcede = 'El valor supera el saldo de la obligación de destino.') {
-  const r = esDeuda(p)
-    ? db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos - @v WHERE id = @id AND saldo_centavos >= @v').run({ id: p.id, v: centavos })
-    : db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos + @v WHERE id = @id').run({ id: p.id, v: centavos });
-  if (r.changes !== 1) throw new Rechazo(textoExcede);
-}
-
-/** Raises the debt of a credit product (cash advance), within its limit. */
-function cargarDeuda(db: Database, p: ProductoRow, centavos: number) {
-  const r = db.prepare('UPDATE productos SET saldo_centavos = saldo_centavos + @v WHERE id = @id AND saldo_centavos + @v <= cupo_centavos')
-    .run({ id: p.id, v: centavos });
-  if (r.changes !== 1) throw new Rechazo('El valor supera el cupo disponible de la tarjeta.', 3);
-}
-
-function registrarOperacion(db: Database, o: {
-  identificacion: string; tipo: string; origen?: ProductoRow; destino?: ProductoRow; entidad?: number; cuenta?: string;
-  identificacionBen?: string; concepto?: string; centavos?: number; cuotas?: number; fecha: string;
-}): number {
-  return Number(db.prepare(`INSERT INTO operaciones (identificacion, tipo, origen_id, destino_id, entidad, cuenta_destino,
-      identificacion_ben, concepto, valor_centavos, cuotas, fecha) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(o.identificacion, o.tipo, o.origen?.id ?? null, o.destino?.id ?? null, o.entidad ?? null, o.cuenta ?? null,
-      o.identificacionBen ?? null, o.concepto ?? '', o.centavos ?? 0, o.cuotas ?? null, o.fecha).lastInsertRowid);
 }
 
 const dinero = (centavos: number) => '$' + (centavos / 100).toLocaleString('en-US', { minimumFractionDigits: 0, maximumFractionDigits: 2 });
@@ -326,19 +281,13 @@ const wsEnvioTransferencia = servicio((_req, env, user, b) => {
 
   exigirCodigo(env, user, PROCESO_TRANSACCION, b.sCodigoOTP);
 
-  const fecha = fechaLocal(env.now());
-  const id = db.transaction(() => {
-    const op = registrarOperacion(db, {
-      identificacion: user.identification, tipo: clase === TRANSFERENCIA_EXTERNA ? 'TRANSFERENCIA_EXTERNA' : 'TRANSFERENCIA_INTERNA',
-      origen, destino, entidad, cuenta, identificacionBen: texto(b.nIdentificacionBen), concepto, centavos, fecha,
-    });
-    debitar(db, origen, centavos);
-    abonar(db, destino!, centavos);
-    const aDonde = beneficiario ? `${beneficiario.nombre_banco} ${ultimos4(cuenta)}` : destino!.nombre;
-    asentar(db, origen, fecha, `TRANSFERENCIA A ${aDonde}`, centavos, 1, op);
-    asentar(db, destino!, fecha, `TRANSFERENCIA DESDE ${origen.nombre}`, centavos, 2, op);
-    return op;
-  })();
+  const aDonde = beneficiario ? `${beneficiario.nombre_banco} ${ultimos4(cuenta)}` : destino.nombre;
+  const id = mover(db, {
+    identificacion: user.identification, tipo: clase === TRANSFERENCIA_EXTERNA ? 'TRANSFERENCIA_EXTERNA' : 'TRANSFERENCIA_INTERNA',
+    fecha: fechaLocal(env.now()), entidad, cuenta, identificacionBen: texto(b.nIdentificacionBen), concepto, centavos,
+    origen: { producto: origen, texto: `TRANSFERENCIA A ${aDonde}` },
+    destino: { producto: destino, texto: `TRANSFERENCIA DESDE ${origen.nombre}` },
+  });
   return ok(`La transferencia por ${dinero(centavos)} fue realizada exitosamente. Comprobante No. ${id}.`, { nComprobante: id });
 });
 
@@ -382,15 +331,11 @@ const wsAvanceTarjeta = servicio((_req, env, user, b) => {
   const cvv = env.decrypt(b.sCodigoSeguridad) ?? '';
   if (venc !== t.vencimiento || !/^\d{3,4}$/.test(cvv) || !confirma(cvv, t.cvv_hash)) throw new Rechazo(TEXTO_TARJETA);
 
-  const fecha = fechaLocal(env.now());
-  const id = db.transaction(() => {
-    const op = registrarOperacion(db, { identificacion: user.identification, tipo: 'AVANCE_TARJETA', origen: tarjeta, destino, centavos, cuotas, fecha });
-    cargarDeuda(db, tarjeta, centavos);
-    abonar(db, destino, centavos);
-    asentar(db, tarjeta, fecha, `AVANCE A ${destino.nombre} (${cuotas} CUOTAS)`, centavos, 1, op);
-    asentar(db, destino, fecha, `AVANCE DESDE ${tarjeta.nombre}`, centavos, 2, op);
-    return op;
-  })();
+  const id = mover(db, {
+    identificacion: user.identification, tipo: 'AVANCE_TARJETA', fecha: fechaLocal(env.now()), centavos, cuotas,
+    origen: { producto: tarjeta, texto: `AVANCE A ${destino.nombre} (${cuotas} CUOTAS)`, como: 'deuda' },
+    destino: { producto: destino, texto: `AVANCE DESDE ${tarjeta.nombre}` },
+  });
   return ok(`El avance por ${dinero(centavos)} fue abonado a su cuenta ${destino.nombre} #${ultimos4(destino.numero)}. Comprobante No. ${id}.`, { nComprobante: id });
 });
 
@@ -406,15 +351,11 @@ const wsPagoTarjeta = servicio((_req, env, user, b) => {
 
   exigirCodigoValidado(env, user, PROCESO_TRANSACCION, b.sCodigoOTP);
 
-  const fecha = fechaLocal(env.now());
-  const id = db.transaction(() => {
-    const op = registrarOperacion(db, { identificacion: user.identification, tipo: 'PAGO_TARJETA', origen, destino: tarjeta, centavos, fecha });
-    debitar(db, origen, centavos);
-    abonar(db, tarjeta, centavos);
-    asentar(db, origen, fecha, `PAGO ${tarjeta.nombre}`, centavos, 1, op);
-    asentar(db, tarjeta, fecha, `PAGO DESDE ${origen.nombre}`, centavos, 2, op);
-    return op;
-  })();
+  const id = mover(db, {
+    identificacion: user.identification, tipo: 'PAGO_TARJETA', fecha: fechaLocal(env.now()), centavos,
+    origen: { producto: origen, texto: `PAGO ${tarjeta.nombre}` },
+    destino: { producto: tarjeta, texto: `PAGO DESDE ${origen.nombre}` },
+  });
   return ok(`El pago por ${dinero(centavos)} fue aplicado a su tarjeta. Comprobante No. ${id}.`, { nComprobante: id });
 });
 
@@ -492,7 +433,7 @@ export function seedMoney(db: Database, ahora = Date.now()) {
 
 const modulo: ServiceModule = {
   schema,
-  seed: (db) => seedMoney(db),
+  seed: (db, now) => seedMoney(db, now),
   handlers: {
     wsListBancos, wsListTipoIdentificacion, wsRegistroBeneficiario, wsConsultaBeneficiario, wsCuentaTransferencia, wsEnvioTransferencia,
     wsAvanceTarjeta, wsPagoTarjeta, wsCambioPinTarjeta, wsBloqueoTarjeta,

@@ -179,6 +179,24 @@ describe('operations of our own', () => {
     expect(patrimonio()).toBe(total);
   });
 
+  const SERVICIO = '0018000654';
+  const pendiente = () => (sb.db.prepare("SELECT pendiente_centavos AS s FROM cuentas_cobro WHERE identificacion = '1020304050'").get() as { s: number }).s;
+  it.each([
+    ['the concept payment (010)', 'wsPagarfactura', 180000, () => pago(0, {
+      CuentaDestino: { NumeroCuenta: pad(1, 5) + pad(SERVICIO, 15) }, CodigoConcepto: 401, NumeroPagare: SERVICIO }), () => saldo(SERVICIO)],
+    ['the collection-account payment (008)', 'wsPagoCuentaCobro', 485600, () => base(control(6, '008')), pendiente],
+    ['the loan payment (009)', 'wsPagoPrestamo', 1000000, () => base({ CuentaDestino: { NumeroCuenta: CREDITO }, ModalidadPago: 1, ...control(6, '009') }), () => saldo(CREDITO)],
+    ['a consignment to a service owed (069)', 'wsConsignacionCuentas', 180000, () => base({ CuentaDestino: { NumeroCuenta: SERVICIO }, ...control(6, '069') }), () => saldo(SERVICIO)],
+  ])('%s of exactly the amount due settles it; one peso more is refused', async (_name, key, debida, cuerpo, deuda) => {
+    sb.db.prepare('UPDATE productos SET saldo_centavos = 100000000 WHERE numero = ?').run(CREDITO);
+    expect(deuda()).toBe(debida * 100);
+    const ahorro = saldo(AHORRO);
+    expect((await core(key, { ...cuerpo(), Valor: debida + 1 })).codigoRespuesta).not.toBe(0);
+    expect([deuda(), saldo(AHORRO)]).toEqual([debida * 100, ahorro]);
+    expect(await core(key, { ...cuerpo(), Valor: debida })).toMatchObject({ codigoRespuesta: 0 });
+    expect([deuda(), saldo(AHORRO)]).toEqual([0, ahorro - debida * 100]);
+  });
+
   it('refuses a password sent in the clear, a missing reference, and a transfer to an inactive account', async () => {
     const destino = { CuentaDestino: { Banco: { Codigo: 1013 }, NumeroCuenta: '7788990011', Tercero: { Identificacion: '52111222' } } };
     expect((await core('wsConsignacionCuentas', { ...base({ CuentaDestino: { NumeroCuenta: '0012000789' } }), claveTransaccional: CLAVE })).codigoRespuesta).toBe(6);

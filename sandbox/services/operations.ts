@@ -20,7 +20,8 @@ import type { Database } from 'better-sqlite3';
 import { checkPasswordHash, hashPassword } from '../crypto';
 import type { Handler, SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule, SessionUser } from '../types';
 import { CODIGO_COOPERATIVA, COMPENSACION, TEXTO_SESION, TITULAR_COOPERATIVA, fechaLocal, mismoDocumento, pesos, type ProductoRow } from './products';
-import { abonar as abonarCuenta, asentar, debitar, esDeuda, leerValor, Rechazo, TEXTO_FONDOS } from './money';
+import { leerValor } from './money';
+import { Rechazo, TEXTO_FONDOS, disponible, esDeuda, mover as moverLedger } from '../ledger';
 
 const schema = `
 CREATE TABLE IF NOT EXISTS claves_transaccionales (
@@ -109,7 +110,6 @@ function productoPropio(db: Database, user: SessionUser, numero: string): Produc
 const esTarjeta = (p: ProductoRow) => p.sistema === 30 && p.producto === 999;
 /** Accounts that can be debited: the member's savings accounts that send money. */
 const esDebitable = (p: ProductoRow) => p.sistema === 11 && (p.clase_transferencia === 1 || p.clase_transferencia === 2);
-const disponible = (p: ProductoRow) => p.saldo_centavos - p.minimo_centavos;
 
 /** The debit account of a request: `NumeroCuenta` of `CuentaOrigen`, padded office and account, or the bare number. */
 function cuentaOrigen(db: Database, user: SessionUser, b: Cuerpo): ProductoRow {
@@ -122,16 +122,6 @@ function cuentaOrigen(db: Database, user: SessionUser, b: Cuerpo): ProductoRow {
 
 
 const TEXTO_EXCEDE = 'El valor supera el saldo de la obligación.';
-const abonar = (db: Database, p: ProductoRow, centavos: number) => abonarCuenta(db, p, centavos, TEXTO_EXCEDE);
-
-
-function registrarOperacion(db: Database, o: { identificacion: string; tipo: string; origen: ProductoRow; destino: ProductoRow; cuenta?: string;
-  entidad?: number; identificacionBen?: string; concepto: string; centavos: number; fecha: string }): number {
-  return Number(db.prepare(`INSERT INTO operaciones (identificacion, tipo, origen_id, destino_id, entidad, cuenta_destino, identificacion_ben,
-      concepto, valor_centavos, fecha) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(o.identificacion, o.tipo, o.origen.id, o.destino.id, o.entidad ?? null, o.cuenta ?? null, o.identificacionBen ?? null,
-      o.concepto.slice(0, 100), o.centavos, o.fecha).lastInsertRowid);
-}
 
 /** The approval block: the operation's code, its date as yyyyMMdd and its time as HHmmss (the cooperative's local time). */
 function autorizacion(operacion: number, fecha: string) {
@@ -291,16 +281,11 @@ function pagarFactura(env: SandboxEnv, user: SessionUser, b: Cuerpo): SandboxAns
   }
   if (centavos > destino.saldo_centavos) throw new Rechazo('El valor a pagar supera el saldo del concepto.');
   exigirClave(db, env.now(), user, typeof b.claveTransaccional === 'string' ? b.claveTransaccional : undefined);
-  const fecha = fechaLocal(env.now());
-  const op = db.transaction(() => {
-    const id = registrarOperacion(db, { identificacion: user.identification, tipo: 'PAGO_CONCEPTO', origen, destino, concepto: texto(b.Observacion), centavos, fecha });
-    debitar(db, origen, centavos);
-    abonar(db, destino, centavos);
-    asentar(db, origen, fecha, `PAGO CONCEPTO ${destino.nombre}`, centavos, 1, id);
-    asentar(db, destino, fecha, `PAGO DESDE ${origen.nombre}`, centavos, 2, id);
-    return id;
-  })();
-  return respuesta(0, TEXTO_EXITO, { autorizacion: autorizacion(op, fecha) });
+  const { id, fecha } = mover(env, user, {
+    tipo: 'PAGO_CONCEPTO', origen, destino, centavos, concepto: texto(b.Observacion),
+    textoOrigen: `PAGO CONCEPTO ${destino.nombre}`, textoDestino: `PAGO DESDE ${origen.nombre}`,
+  });
+  return respuesta(0, TEXTO_EXITO, { autorizacion: autorizacion(id, fecha) });
 }
 
 // ---------------------------------------------------------------- the accounts of the forms (our own)
@@ -361,23 +346,18 @@ function unaVez(db: Database, user: SessionUser, servicioCodigo: string, referen
 
 const claveCifrada = (env: SandboxEnv, b: Cuerpo) => env.decrypt(b.claveTransaccional);
 
-/** Moves money from the debit account to a destination, with the movements and the record, in one transaction. */
+/** Moves money from the debit account to a destination on the ledger (one transaction); gives the operation and its date. */
 function mover(env: SandboxEnv, user: SessionUser, o: {
   tipo: string; origen: ProductoRow; destino: ProductoRow; centavos: number; concepto: string; textoOrigen: string; textoDestino: string;
-  cuenta?: string; entidad?: number; identificacionBen?: string; antes?: (db: Database) => void;
+  cuenta?: string; entidad?: number; identificacionBen?: string; antes?: () => void;
 }) {
-  const db = env.db;
   const fecha = fechaLocal(env.now());
-  const id = db.transaction(() => {
-    o.antes?.(db);
-    const op = registrarOperacion(db, { identificacion: user.identification, tipo: o.tipo, origen: o.origen, destino: o.destino, concepto: o.concepto,
-      centavos: o.centavos, fecha, cuenta: o.cuenta, entidad: o.entidad, identificacionBen: o.identificacionBen });
-    debitar(db, o.origen, o.centavos);
-    abonar(db, o.destino, o.centavos);
-    asentar(db, o.origen, fecha, o.textoOrigen, o.centavos, 1, op);
-    asentar(db, o.destino, fecha, o.textoDestino, o.centavos, 2, op);
-    return op;
-  })();
+  const id = moverLedger(env.db, {
+    identificacion: user.identification, tipo: o.tipo, fecha, centavos: o.centavos, concepto: o.concepto,
+    cuenta: o.cuenta, entidad: o.entidad, identificacionBen: o.identificacionBen, antes: o.antes,
+    origen: { producto: o.origen, texto: o.textoOrigen },
+    destino: { producto: o.destino, texto: o.textoDestino, textoExcede: TEXTO_EXCEDE },
+  });
   return { id, fecha };
 }
 
@@ -446,8 +426,8 @@ const wsPagoCuentaCobro = operacion('008', (env, user, b) => {
   return mover(env, user, {
     tipo: 'PAGO_CUENTA_COBRO', origen, destino, centavos, concepto,
     textoOrigen: 'PAGO CUENTA DE COBRO', textoDestino: `PAGO CUENTA DE COBRO ${user.identification}`,
-    antes: (d) => {
-      const r = d.prepare('UPDATE cuentas_cobro SET pendiente_centavos = pendiente_centavos - ? WHERE identificacion = ? AND pendiente_centavos >= ?')
+    antes: () => {
+      const r = db.prepare('UPDATE cuentas_cobro SET pendiente_centavos = pendiente_centavos - ? WHERE identificacion = ? AND pendiente_centavos >= ?')
         .run(centavos, user.identification, centavos);
       if (r.changes !== 1) throw new Rechazo('El valor a pagar supera el valor total');
     },
@@ -493,7 +473,7 @@ export function seedOperations(db: Database, ahora = Date.now()) {
 
 const modulo: ServiceModule = {
   schema,
-  seed: (db) => seedOperations(db),
+  seed: (db, now) => seedOperations(db, now),
   handlers: {
     wsRegistrarCuenta, wsAdministracionCuentas, wsActivarCuentas, wsConsultaConceptos, wsPagarfactura,
     wsCuentasOperacion, wsTransferenciaFondos, wsConsignacionCuentas, wsPagoCuentaCobro, wsPagoPrestamo,

@@ -7,6 +7,7 @@
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { normalizeIdentification } from '../store';
+import { atTime, localDate, localDateTime, monthRange } from '../clock';
 import type { Handler, SandboxEnv, SandboxRequest, ServiceModule, SessionUser } from '../types';
 
 /** The cooperative's own entity code in the entity catalogue. */
@@ -111,12 +112,8 @@ export const esTarjeta = (p: Pick<ProductoRow, 'sistema' | 'producto'>) =>
 /** Cents to pesos for an answer (123456 → 1234.56). */
 export const pesos = (cents: number) => cents / 100;
 
-/** Dates go out as local date-time text without zone, so the written day is the day shown. */
-export function fechaLocal(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
+/** Dates go out as Bogotá's date-time text without zone, so the written day is the day shown. */
+export const fechaLocal = localDateTime;
 const fechaRespuesta = (v: unknown) => (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) ? `${v}T00:00:00` : v);
 
 /** Identification numbers compare as the store compares them (they may travel as numbers, with leading zeros). */
@@ -271,9 +268,7 @@ function consolidados(db: Database, identificacion: string, productos: ProductoR
   const out: Record<string, unknown>[] = [];
   const clave = (system: number) => ({ currency: 0, system, product: 0, office: 0, productNumber: identificacion });
   if (conGastos) {
-    const d = new Date(ahora);
-    const desde = fechaLocal(new Date(d.getFullYear(), d.getMonth(), 1).getTime());
-    const hasta = fechaLocal(new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime());
+    const [desde, hasta] = monthRange(ahora);
     const mes = db.prepare(`SELECT
         COALESCE(SUM(CASE WHEN m.tipo = 1 THEN m.valor_centavos END), 0) AS gastos,
         COALESCE(SUM(CASE WHEN m.tipo = 2 THEN m.valor_centavos END), 0) AS ingresos
@@ -422,7 +417,7 @@ const CLIENTE_AGENDA = '52700200';
 
 /** The demo portfolio; dates still to come are counted from the seeding day. */
 const semillas = (ahora: number): Semilla[] => {
-  const en = (dias: number) => fechaLocal(ahora + dias * 86400000).slice(0, 10);
+  const en = (dias: number) => localDate(ahora + dias * 86400000);
   return [
   // the demo member: one or more products in every system
   { identificacion: SOCIA, sistema: 11, producto: 101, oficina: 1, numero: '0011000123', moneda: 1, nombre: 'AHORRO A LA VISTA', apodo: 'Mi ahorro',
@@ -503,9 +498,7 @@ export function seedProductos(db: Database, ahora = Date.now()) {
       }).lastInsertRowid);
       // movement history dated relative to the seeding day, so the demo looks current
       for (const [dias, trx, valor, tipo] of s.movimientos ?? []) {
-        const d = new Date(ahora - dias * 86400000);
-        d.setHours(10, 30, 0, 0);
-        insM.run(id, fechaLocal(d.getTime()), trx, c(valor), tipo);
+        insM.run(id, localDateTime(atTime(ahora, -dias, '10:30')), trx, c(valor), tipo);
       }
     }
     for (const s of SOLICITUDES) insS.run({ moneda: 1, ...s });
@@ -521,7 +514,7 @@ const huellaDatos = createHash('sha256').update(JSON.stringify([semillas(0), SOL
 
 const modulo: ServiceModule = {
   schema: `${schema}\n-- demo data ${huellaDatos}\n`,
-  seed: (db) => seedProductos(db),
+  seed: (db, now) => seedProductos(db, now),
   handlers: { wsTotalProductos, wsInfoProducto, wsInfoProductoSistema, wsInfoProductoDetalle, wsInfoProductoMovimiento },
 };
 export default modulo;

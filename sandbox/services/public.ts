@@ -6,6 +6,7 @@
 // point at the sandbox's own origin (its images and stand-in pages), so the
 // demo shows them without reaching any outside host.
 import type { Database } from 'better-sqlite3';
+import { longDate } from '../clock';
 import type { SandboxAnswer, SandboxEnv, SandboxRequest, ServiceModule } from '../types';
 import { standInPage } from '../pages';
 import type { ModulePage } from './inquiries';
@@ -60,25 +61,30 @@ CREATE TABLE IF NOT EXISTS public_covenants (
 );
 `;
 
-// Codes are not contiguous by city, so the list by code shows a city more than once.
+// The app sorts the list by code and puts a divider where the city changes, so
+// the codes run city by city: Bogotá 01–09, Barranquilla 1x, Cali 2x, Medellín 3x.
+// Lines are Colombian: country code 57 and the ten digits (601 Bogotá, 602 Cali,
+// 604 Medellín, 605 Barranquilla, 3xx mobile).
 const OFFICES: [code: string, name: string, type: string, city: string, address: string, schedule: string,
   indicative: number, phone: number, services: string, lat: string, lon: string, asText: 0 | 1][] = [
-  ['01', 'Oficina Principal Chapinero', 'Oficina', 'Bogotá', 'Carrera 13 # 54-29', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.; sábados 9:00 a.m. a 12:00 m.', 1, 5550100, 'Caja, asesoría, créditos, ahorros', '4,6409', '-74,0637', 1],
-  ['02', 'Oficina Centro Internacional', 'Oficina', 'Bogotá', 'Calle 26 # 7-35 Local 102', 'Lunes a viernes 8:00 a.m. a 4:00 p.m.', 1, 5550120, 'Caja, asesoría', '4.6137', '-74.0705', 0],
-  ['03', 'Oficina Cali Granada', 'Oficina', 'Cali', 'Avenida 9 Norte # 15-20', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.', 2, 4880200, 'Caja, asesoría, créditos', '3,4612', '-76,5301', 1],
-  ['04', 'Punto de Atención Medellín El Poblado', 'Punto de atención', 'Medellín', 'Carrera 43A # 1 Sur-100 Local 120', 'Lunes a sábado 9:00 a.m. a 6:00 p.m.', 4, 3120400, 'Asesoría, apertura de productos', '6.2077', '-75.5672', 0],
-  ['05', 'Oficina Usaquén', 'Oficina', 'Bogotá', 'Calle 119 # 6-24', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.', 1, 5550150, 'Caja, asesoría, créditos, ahorros', '4.6950', '-74.0312', 0],
-  ['07', 'Punto de Atención Cali Unicentro', 'Punto de atención', 'Cali', 'Carrera 100 # 5-169 Local 210', 'Lunes a sábado 10:00 a.m. a 7:00 p.m.', 2, 4880270, 'Asesoría', '3.3734', '-76.5393', 0],
-  ['08', 'Cajero Veltamar Salitre', 'Cajero automático', 'Bogotá', 'Avenida Calle 26 # 69-76', 'Todos los días 24 horas', 0, 3105550180, 'Retiros y consultas', '4,6583', '-74,1101', 1],
-  ['10', 'Oficina Barranquilla Norte', 'Oficina', 'Barranquilla', 'Calle 84 # 46-50', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.', 5, 3850100, 'Caja, asesoría, créditos', '11.0041', '-74.8070', 0],
-  ['11', 'Oficina Medellín Laureles', 'Oficina', 'Medellín', 'Circular 73 # 39-60', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.', 4, 3120410, 'Caja, asesoría, créditos, ahorros', '6.2447', '-75.5934', 0],
-  ['12', 'Punto de Atención Bogotá Suba', 'Punto de atención', 'Bogotá', 'Avenida Suba # 115-58 Local 3-12', 'Lunes a sábado 10:00 a.m. a 8:00 p.m.', 1, 5550190, 'Asesoría, apertura de productos', '4.7043', '-74.0728', 0],
+  ['01', 'Oficina Principal Chapinero', 'Oficina', 'Bogotá', 'Carrera 13 # 54-29', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.; sábados 9:00 a.m. a 12:00 m.', 57, 6015550100, 'Caja, asesoría, créditos, ahorros', '4,6409', '-74,0637', 1],
+  ['02', 'Oficina Centro Internacional', 'Oficina', 'Bogotá', 'Calle 26 # 7-35 Local 102', 'Lunes a viernes 8:00 a.m. a 4:00 p.m.', 57, 6015550120, 'Caja, asesoría', '4.6137', '-74.0705', 0],
+  ['03', 'Cajero Veltamar Salitre', 'Cajero automático', 'Bogotá', 'Avenida Calle 26 # 69-76', 'Todos los días 24 horas', 57, 3105550180, 'Retiros y consultas', '4,6583', '-74,1101', 1],
+  ['04', 'Punto de Atención Bogotá Suba', 'Punto de atención', 'Bogotá', 'Avenida Suba # 115-58 Local 3-12', 'Lunes a sábado 10:00 a.m. a 8:00 p.m.', 57, 6015550190, 'Asesoría, apertura de productos', '4.7043', '-74.0728', 0],
+  ['05', 'Oficina Usaquén', 'Oficina', 'Bogotá', 'Calle 119 # 6-24', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.', 57, 6015550150, 'Caja, asesoría, créditos, ahorros', '4.6950', '-74.0312', 0],
+  ['10', 'Oficina Barranquilla Norte', 'Oficina', 'Barranquilla', 'Calle 84 # 46-50', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.', 57, 6053850100, 'Caja, asesoría, créditos', '11.0041', '-74.8070', 0],
+  ['20', 'Oficina Cali Granada', 'Oficina', 'Cali', 'Avenida 9 Norte # 15-20', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.', 57, 6024880200, 'Caja, asesoría, créditos', '3,4612', '-76,5301', 1],
+  ['21', 'Punto de Atención Cali Unicentro', 'Punto de atención', 'Cali', 'Carrera 100 # 5-169 Local 210', 'Lunes a sábado 10:00 a.m. a 7:00 p.m.', 57, 6024880270, 'Asesoría', '3.3734', '-76.5393', 0],
+  ['30', 'Punto de Atención Medellín El Poblado', 'Punto de atención', 'Medellín', 'Carrera 43A # 1 Sur-100 Local 120', 'Lunes a sábado 9:00 a.m. a 6:00 p.m.', 57, 6043120400, 'Asesoría, apertura de productos', '6.2077', '-75.5672', 0],
+  ['31', 'Oficina Medellín Laureles', 'Oficina', 'Medellín', 'Circular 73 # 39-60', 'Lunes a viernes 8:00 a.m. a 5:00 p.m.', 57, 6043120410, 'Caja, asesoría, créditos, ahorros', '6.2447', '-75.5934', 0],
 ];
 
+// City lines carry the country code 57 and the ten digits; the national free line
+// has no indicative (0) and shows and dials its number alone.
 const CONTACTS: [description: string, indicative: number, reference: number][] = [
-  ['Línea Brisel Bogotá', 1, 5550100],
-  ['Línea Brisel Cali', 2, 4880200],
-  ['Línea Brisel Medellín', 4, 3120400],
+  ['Línea Brisel Bogotá', 57, 6015550100],
+  ['Línea Brisel Cali', 57, 6024880200],
+  ['Línea Brisel Medellín', 57, 6043120400],
   ['Línea nacional gratuita', 0, 18000915500],
   ['Línea desde el exterior', 57, 6015550100],
 ];
@@ -116,14 +122,8 @@ function seed(db: Database): void {
   for (const c of COVENANTS) covenant.run(...c);
 }
 
-const MONTHS = ['enero', 'febrero', 'marzo', 'abril', 'mayo', 'junio', 'julio', 'agosto', 'septiembre', 'octubre', 'noviembre', 'diciembre'];
-
-/** "27 de diciembre de 2026": the day `days` from the given moment, in local time. */
-export function eventDate(nowMs: number, days: number): string {
-  const d = new Date(nowMs);
-  d.setDate(d.getDate() + days);
-  return `${d.getDate()} de ${MONTHS[d.getMonth()]} de ${d.getFullYear()}`;
-}
+/** "27 de diciembre de 2026": the cooperative's day `days` from the given moment. */
+export const eventDate = longDate;
 
 function ok(payload: Record<string, unknown>): SandboxAnswer {
   return { body: { response: { code: 0, response: 'Consulta exitosa' }, ...payload } };
@@ -133,17 +133,17 @@ const absolute = (env: SandboxEnv, path: string) => (path ? env.origin + path : 
 const page = (env: SandboxEnv, slug: string) => env.origin + STAND_IN_PREFIX + slug;
 
 function wsOficina(_req: SandboxRequest, env: SandboxEnv): SandboxAnswer {
-  const rows = env.db.prepare('SELECT * FROM public_offices ORDER BY rowid').all() as {
+  const rows = env.db.prepare('SELECT * FROM public_offices ORDER BY code').all() as {
     code: string; name: string; type: string; city: string; address: string; schedule: string; indicative: number;
     phone_number: number; services: string; latitud: string; longitud: string; coords_as_text: number;
   }[];
-  // Answered in seeding order, not by code: the app sorts the list itself.
+  // Answered by code, city by city, as the list shows them.
   const offices = rows.map((r) => ({
     code: r.code, name: r.name, type: r.type, city: r.city, address: r.address, schedule: r.schedule,
     indicative: r.indicative, phoneNumber: r.phone_number, services: r.services,
     latitud: r.coords_as_text ? r.latitud : Number(r.latitud),
     longitud: r.coords_as_text ? r.longitud : Number(r.longitud),
-  })).reverse();
+  }));
   return ok({ offices });
 }
 

@@ -42,13 +42,13 @@ describe('offices', () => {
     // A visitor gets the back button.
     expect(tc.main.app.isBtnBackEnable).toBe(true);
     const outline = ctrl.filas.map((f) => (f.kind === 'divider' ? f.city : f.office.code));
-    expect(outline).toEqual(['BOGOTÁ', '01', '02', 'CALI', '03', 'MEDELLÍN', '04', 'BOGOTÁ', '05', 'CALI', '07', 'BOGOTÁ', '08', 'BARRANQUILLA', '10', 'MEDELLÍN', '11', 'BOGOTÁ', '12']);
+    expect(outline).toEqual(['BOGOTÁ', '01', '02', '03', '04', '05', 'BARRANQUILLA', '10', 'CALI', '20', '21', 'MEDELLÍN', '30', '31']);
     expect(tc.main.shared.listaOficinas).toBe(ctrl.oficinas);
-    expect(tc.main.shared.lastDivideKey).toBe('BOGOTÁ');
+    expect(tc.main.shared.lastDivideKey).toBe('MEDELLÍN');
 
     ctrl.buscar = 'cali';
     expect(ctrl.mostrarFiltrada).toBe(true);
-    expect(ctrl.filtradas.map((o) => o.code)).toEqual(['03', '07']);
+    expect(ctrl.filtradas.map((o) => o.code)).toEqual(['20', '21']);
     ctrl.buscar = '';
     expect(ctrl.mostrarFiltrada).toBe(false);
 
@@ -72,9 +72,9 @@ describe('offices', () => {
     detail.entrar();
     expect(tc.main.app.title).toBe('Detalle Oficina');
     expect(detail.oficina?.name).toBe('Oficina Principal Chapinero');
-    expect(detail.telefono).toBe('+1 5550100');
+    expect(detail.telefono).toBe('+57 6015550100');
     detail.llamar();
-    expect(tc.platform.calls).toContain('dial tel:015550100');
+    expect(tc.platform.calls).toContain('dial tel:0576015550100');
     detail.abrirPosicion();
     expect(tc.nav.current).toBe('AppMenu/AppMenuPosicion/-74%2C0637/4%2C6409/Oficina%20Principal%20Chapinero');
 
@@ -135,8 +135,10 @@ describe('contact lines, events, payment means, covenants', () => {
     expect(tc.main.app.title).toBe('Línea Brisel');
     const exterior = ctrl.lineas.find((l) => l.description === 'Línea desde el exterior')!;
     expect(exterior.telefono).toBe('+57 6015550100');
+    const nacional = ctrl.lineas.find((l) => l.description === 'Línea nacional gratuita')!;
+    expect(nacional.telefono).toBe('18000915500');
     ctrl.llamar(exterior);
-    ctrl.llamar(ctrl.lineas.find((l) => l.description === 'Línea nacional gratuita')!);
+    ctrl.llamar(nacional);
     expect(tc.platform.calls).toEqual(expect.arrayContaining(['dial tel:0576015550100', 'dial tel:18000915500']));
   });
 

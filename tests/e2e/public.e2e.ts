@@ -36,15 +36,11 @@ describe('public side, without signing in', () => {
 
     const offices = new Offices(page);
     expect(await offices.outline()).toEqual([
-      '# BOGOTÁ', 'Oficina Principal Chapinero', 'Oficina Centro Internacional',
-      '# CALI', 'Oficina Cali Granada',
-      '# MEDELLÍN', 'Punto de Atención Medellín El Poblado',
-      '# BOGOTÁ', 'Oficina Usaquén',
-      '# CALI', 'Punto de Atención Cali Unicentro',
-      '# BOGOTÁ', 'Cajero Veltamar Salitre',
+      '# BOGOTÁ', 'Oficina Principal Chapinero', 'Oficina Centro Internacional', 'Cajero Veltamar Salitre',
+      'Punto de Atención Bogotá Suba', 'Oficina Usaquén',
       '# BARRANQUILLA', 'Oficina Barranquilla Norte',
-      '# MEDELLÍN', 'Oficina Medellín Laureles',
-      '# BOGOTÁ', 'Punto de Atención Bogotá Suba',
+      '# CALI', 'Oficina Cali Granada', 'Punto de Atención Cali Unicentro',
+      '# MEDELLÍN', 'Punto de Atención Medellín El Poblado', 'Oficina Medellín Laureles',
     ]);
 
     // Any field, any case: "CAJA" is in the services of some offices only.
@@ -53,13 +49,13 @@ describe('public side, without signing in', () => {
     await offices.search.fill('CALLE 119');
     await expect.poll(() => offices.found()).toEqual(['Oficina Usaquén']);
     await offices.search.fill('');
-    await expect.poll(async () => (await offices.outline()).length).toBe(19);
+    await expect.poll(async () => (await offices.outline()).length).toBe(14);
 
     await offices.office('Oficina Usaquén').click();
     await frame.waitRoute('AppMenu/AppMenuOficinaDetail/05');
     await frame.title('Detalle Oficina').waitFor();
-    await row(page, '+1 5550150').click();
-    expect(await dialled()).toEqual(['tel:015550150']);
+    await row(page, '+57 6015550150').click();
+    expect(await dialled()).toEqual(['tel:0576015550150']);
 
     await row(page, 'Calle 119 # 6-24').click();
     const marker = shown(page.locator('.leaflet-marker-icon[title="Oficina Usaquén"]'));
