@@ -8,7 +8,7 @@ import { cuentaActiva } from '../AppTransferenciaFondosCtrl';
 import { confirmedOperation, PROCESO_TRANSACCION } from '../../flow';
 import { formularioVacio, mensajesFormulario } from '../operaciones';
 import { ctxWithClient } from '../../testing/testCtx';
-import { TEXTO_FONDOS } from '../../../sandbox/services/money';
+import { TEXTO_FONDOS } from '../../../sandbox/ledger';
 import { CLAVES_DEMO } from '../../../sandbox/services/operations';
 import { decryptCredential, freshSandbox, member, saldo, type Member } from '../transfers.testkit';
 import type { HttpResult } from '../../service/types';
