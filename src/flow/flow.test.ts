@@ -167,4 +167,37 @@ describe('the confirmed-operation step with the code checked first', () => {
     expect(m.tc.dialogs.texts().at(-1)).toBe('Hecho.');
     expect(op.awaitingCode).toBe(false);
   });
+
+  // The member typed the right code; what follows fails before the request leaves.
+  it.each<[string, { code: number; text: string; token?: string }, string | undefined]>([
+    ['a fresh token refused', { code: 5, text: 'Servicio no disponible.' }, 'Servicio no disponible.'],
+    ['a fresh token answered without a token', { code: 0, text: '' }, undefined],
+  ])('%s after the code was accepted: the code field is emptied, the form handed back, nothing sent', async (_how, second, shown) => {
+    const m = await member(sandbox());
+    let tokens = 0;
+    const generarTokenWS = m.ctx.main.generarTokenWS.bind(m.ctx.main);
+    const main = Object.create(m.ctx.main, {
+      generarTokenWS: { value: () => (++tokens === 1 ? generarTokenWS() : Promise.resolve(second)) },
+    });
+    const datos = () => m.ctx.storage.getObject<{ idUser?: string; user?: string }>('datosUsuario');
+    let codigo = '';
+    let refused = 0;
+    const sent: string[] = [];
+    const op = confirmedOperation({ ...m.ctx, main }, {
+      code: {
+        tipoProceso: PROCESO_TRANSACCION, get: () => codigo, clear: () => { codigo = ''; },
+        checkFirst: { idUser: () => String(datos().idUser), user: () => String(datos().user) },
+      },
+      send: async (_token, code) => {
+        sent.push(code);
+        return { ok: true, code: 0, text: 'Hecho.', body: {}, transport: false };
+      },
+      refused: (r) => { refused += r === undefined ? 1 : 100; },
+    });
+    await op.start();
+    codigo = m.codigo(PROCESO_TRANSACCION);
+    await op.confirm();
+    if (shown !== undefined) expect(m.tc.dialogs.texts().at(-1)).toBe(shown);
+    expect({ codigo, awaitingCode: op.awaitingCode, refused, sent }).toEqual({ codigo: '', awaitingCode: false, refused: 1, sent: [] });
+  });
 });

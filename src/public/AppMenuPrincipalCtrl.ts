@@ -1,6 +1,5 @@
 // The public home menu's own logic: the count of events, asked for once per
-// run, and the home menu's entry. The home route runs the sign-in screen,
-// which calls this on its creation.
+// run. The home route runs the sign-in screen, which asks for it on its creation.
 import type { ScreenCtx } from '../shell/ctx';
 import { unaskedServices } from '../shell/unasked';
 import './sharedValues';
@@ -26,15 +25,4 @@ export async function pedirCantidadEventos(ctx: Pick<ScreenCtx, 'client' | 'main
   } finally {
     asking.delete(main);
   }
-}
-
-export function createAppMenuPrincipalCtrl(ctx: ScreenCtx) {
-  void pedirCantidadEventos(ctx);
-  return {
-    entrar() {
-      ctx.main.app.isSideEnable = false;
-      ctx.main.enterScreen({ showBack: true, titleKey: 'menuPrincipal_lbl_titulo' });
-      void ctx.platform.orientation.lockPortrait().catch(() => undefined);
-    },
-  };
 }

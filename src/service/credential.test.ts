@@ -32,6 +32,9 @@ describe('encryptCredential', () => {
     [1020304050, '1020304050'],
     ['', ''],
     ['exactly sixteen!', 'exactly sixteen!'],
+    // A value never given travels as the empty text, not as "undefined" or "null".
+    [undefined, ''],
+    [null, ''],
   ])('openssl decrypts %j to %j', (value, expected) => {
     const text = encryptCredential(value, KC);
     expect(text).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);

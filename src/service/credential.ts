@@ -32,15 +32,17 @@ export function evpBytesToKey(passphrase: Uint8Array, salt: Uint8Array): { key: 
  * Encrypts a user name, password, identification number or one-time code for
  * sending. `kc` is used as text (its 32 characters), not as the bytes its hex
  * digits spell. A fresh random salt each time: equal values give different texts.
+ * A value never given is encrypted as the empty text, never as the word "undefined".
  */
-export function encryptCredential(value: string | number, kc: string): string {
+export function encryptCredential(value: string | number | undefined | null, kc: string): string {
   if (typeof kc !== 'string' || kc.length === 0) {
     // A missing passphrase is a deployment fault; never send a weakly encrypted credential.
     throw new Error('encryptCredential: the credential passphrase is not configured');
   }
   const salt = crypto.getRandomValues(new Uint8Array(8));
   const { key, iv } = evpBytesToKey(utf8(kc), salt);
-  const cipher = cbc(key, iv).encrypt(utf8(String(value)));
+  const plain = value === undefined || value === null ? '' : String(value);
+  const cipher = cbc(key, iv).encrypt(utf8(plain));
   const all = new Uint8Array(MAGIC.length + salt.length + cipher.length);
   all.set(MAGIC, 0);
   all.set(salt, MAGIC.length);

@@ -16,7 +16,7 @@ const answer = (codeError: number, textError = '', extra: object = {}) => ({ bod
 /**
  * The identity operations over the real client and token call, with answers
  * scripted per endpoint key (`https://srv/<key>`), recording dialogs and
- * navigation in one log so their order shows.
+ * outcomes in one log so their order shows.
  */
 function harness(scripts: Partial<Record<string, Answer[]>>, stored: string | null = 'SES-1') {
   const sessionToken = stored ?? undefined;
@@ -42,7 +42,6 @@ function harness(scripts: Partial<Record<string, Answer[]>>, stored: string | nu
     app,
     getSessionToken: () => sessionToken,
     dialogs: { message: async (body) => void log.push(`dialog:${typeof body === 'string' ? body : body.key}`) },
-    nav: { go: (p) => void log.push(`go:${p}`) },
     clock: {
       setInterval: (fn, ms) => setInterval(fn, ms), clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
       setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
@@ -230,19 +229,19 @@ describe('verification polling', () => {
     expect(h.log).toEqual(['dialog:Enviado']);
   });
 
-  it.each<[string, Answer, string, string]>([
-    ['recovered', answer(0, 'Su usuario fue enviado a su correo'), 'Su usuario fue enviado a su correo', 'AppMenu/AppMenuPrincipal'],
-    ['refused', answer(8, 'No se pudo recuperar'), 'No se pudo recuperar', 'AppMenu/AppRecuperaUsuario'],
-    ['failed', { drop: true }, TEXTO_FALLA_CONEXION, 'AppMenu/AppRecuperaUsuario'],
-  ])('validarRespuestaTruoraWS: %s user-name recovery after verification', async (_name, reply, text, route) => {
+  it.each<[string, Answer, string, boolean]>([
+    ['recovered', answer(0, 'Su usuario fue enviado a su correo'), 'Su usuario fue enviado a su correo', true],
+    ['refused', answer(8, 'No se pudo recuperar'), 'No se pudo recuperar', false],
+    ['failed', { drop: true }, TEXTO_FALLA_CONEXION, false],
+  ])('validarRespuestaTruoraWS: %s user-name recovery after verification', async (_name, reply, text, recovered) => {
     const h = harness({ wsVerificacionTruora: [answer(0), answer(1)], wsRecuperarUsuario: [reply] });
-    h.ops.validarRespuestaTruoraWS('VAL-9', 'PRC-9');
+    h.ops.validarRespuestaTruoraWS('VAL-9', 'PRC-9', (ok) => void h.log.push(`done:${ok}`));
     await tick(20000);
     const [req] = h.sent('wsRecuperarUsuario');
     expect(req.body).toBe(
       '{"nIdInterfazWS":11,"sToken":"TK1","sTokenSesion":"SES-1","nTipoAccion":0,"nTipoValidacion":2,"nTipoProceso":2,"sIdReferencia":"VAL-9","sCodigoOTP":"PRC-9"}',
     );
     expect(h.sent('wsVerificacionTruora')[0].json).toMatchObject({ sIdProceso: 'PRC-9', sIdValidacion: 'VAL-9' });
-    expect(h.log).toEqual([`dialog:${text}`, `go:${route}`]);
+    expect(h.log).toEqual([`dialog:${text}`, `done:${recovered}`]);
   });
 });

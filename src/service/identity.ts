@@ -48,13 +48,6 @@ export interface IdentityDeps {
   app: { idIntertazWS: number; kc: string; tipoValidacion: number };
   getSessionToken: () => string | undefined;
   dialogs: { message(body: string | { key: string }): Promise<void> };
-  /**
-   * Where the user-name recovery of `validarRespuestaTruoraWS` leads after its
-   * dialog: given the outcome (true: recovered). This module never navigates.
-   */
-  onRecoveryDone?: (recovered: boolean) => void;
-  /** Older wiring: used only to derive `onRecoveryDone` when that is absent. */
-  nav?: { go(path: string): void };
   clock: { setInterval(fn: () => void, ms: number): unknown; clearInterval(handle: unknown): void; setTimeout?(fn: () => void, ms: number): unknown; clearTimeout?(handle: unknown): void };
   generarTokenWS: () => Promise<TokenResult>;
 }
@@ -67,7 +60,11 @@ export interface IdentityOps {
   iniciarPolling(
     sIdProceso: string, sIdValidacion: string, followUp: (token: string) => void, onEnd?: (code: number, failed?: boolean) => void, opts?: PollingOptions,
   ): Polling;
-  validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string, onDone?: (recovered: boolean) => void): Polling;
+  /**
+   * The user-name recovery after a verification: after its dialog `onDone` gets
+   * the outcome (true: recovered) and decides where to go; this module never navigates.
+   */
+  validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string, onDone: (recovered: boolean) => void): Polling;
   /** Stops every polling still running (sign-out). */
   stopAll(): void;
 }
@@ -248,12 +245,7 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
     return polling;
   }
 
-  const recoveryDone = (recovered: boolean) => {
-    if (deps.onRecoveryDone) deps.onRecoveryDone(recovered);
-    else deps.nav?.go(recovered ? 'AppMenu/AppMenuPrincipal' : 'AppMenu/AppRecuperaUsuario');
-  };
-
-  function validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string, onDone?: (recovered: boolean) => void): Polling {
+  function validarRespuestaTruoraWS(sIdValidacion: string, sIdProceso: string, onDone: (recovered: boolean) => void): Polling {
     return iniciarPolling(sIdProceso, sIdValidacion, (pollToken) => {
       void (async () => {
         const res = await client.post(
@@ -271,7 +263,7 @@ export function createIdentityOps(deps: IdentityDeps): IdentityOps {
         );
         const r = readInterface(res);
         await message(r.text);
-        (onDone ?? recoveryDone)(r.ok);
+        onDone(r.ok);
       })();
     });
   }

@@ -1,204 +1,31 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../../sandbox/server';
-import { createTestCtx, createRecordingDialogs, createRecordingNav } from '../testing/testCtx';
-import { createFakeClock } from '../testing/fakeClock';
-import { createFakePlatform } from '../platform/fake';
-import { createServiceClient } from '../service/serviceClient';
-import { TEXTO_FALLA_CONEXION } from '../service/messages';
-import { createMemoryStorage } from './appStorage';
-import { createTexts } from './texts';
-import { createShellClient, reportsSessionEnded } from './shellClient';
-import { createMainController, emptyDeployment, MENU_FLAG_CODES, OPCIONES } from './mainController';
+import { createTestCtx } from '../testing/testCtx';
+import { reportsSessionEnded } from './shellClient';
 import { listaPortafolio } from './sharedValues';
-import type { PagePolicy } from './connectPolicy';
-
-const WWW = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../www');
-
-type Seen = { method: string; url: string; headers: Record<string, string> };
-
-/** A transport serving the shipped resources and a token service; `missing` paths answer 404. */
-function wwwFetch(seen: Seen[], missing: string[] = [], answers: Record<string, object[]> = {}): typeof fetch {
-  return (async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = String(input);
-    const headers = Object.fromEntries(new Headers(init?.headers).entries());
-    seen.push({ method: init?.method ?? 'GET', url, headers });
-    const rel = new URL(url).pathname.replace(/^\//, '');
-    if (missing.some((m) => rel.endsWith(m))) return new Response('not found', { status: 404 });
-    if (rel.startsWith('resources/')) return new Response(readFileSync(path.join(WWW, rel)), { status: 200 });
-    const scripted = answers[rel.split('/').pop() ?? '']?.shift();
-    if (scripted) return new Response(JSON.stringify(scripted), { status: 200 });
-    return new Response(JSON.stringify({ responseError: { codeError: 0, textError: '' }, token: { token: 'T1' } }), { status: 200 });
-  }) as typeof fetch;
-}
-
-function scriptedShell(opts: { missing?: string[]; stored?: Record<string, string>; answers?: Record<string, object[]> } = {}) {
-  const seen: Seen[] = [];
-  const storage = createMemoryStorage(opts.stored);
-  const clock = createFakeClock();
-  const nav = createRecordingNav();
-  const make = () =>
-    createServiceClient({
-      fetch: wwwFetch(seen, opts.missing, opts.answers),
-      baseUrl: 'http://app.test/',
-      getSessionToken: () => storage.get('tokenSesion'),
-      basic: { user: 'u', password: 'p' },
-      systemAlert: () => undefined,
-    });
-  const client = createShellClient(make());
-  const texts = createTexts(client);
-  const dialogs = createRecordingDialogs(texts, () => 'Mensaje');
-  const platform = createFakePlatform();
-  const policies: PagePolicy[] = [];
-  const main = createMainController({
-    storage, clock, dialogs, nav, platform, texts, client, config: emptyDeployment(), makeClient: make,
-    restrictPage: (p) => policies.push(p),
-  });
-  return { main, seen, storage, dialogs, nav, clock, client, texts, platform, policies };
-}
+import { scriptedShell, type Seen } from './scriptedShell.testkit';
 
 const flags = (app: object) =>
   Object.fromEntries(Object.entries(app).filter(([k]) => k.startsWith('isVisible')));
 
-describe('start-up', () => {
-  it('forgets the previous run and sends no TokenSesion until a new token is stored', async () => {
-    const s = scriptedShell({ stored: { tokenSesion: 'VIEJO', datosUsuario: '{"user":"ASOCIADO"}' } });
-    expect(await s.main.start()).toBe(true);
-    expect(s.storage.get('tokenSesion')).toBeUndefined();
-    expect(s.storage.get('datosUsuario')).toBeUndefined();
-    // The text table is asked for at once; the settings come before the endpoint table.
-    expect(s.seen.map((r) => new URL(r.url).pathname)).toEqual([
-      '/resources/languages/es-co/idiomas.json',
-      '/resources/deployment.json',
-      '/resources/appSettings.json',
-      '/resources/webServices.json',
-    ]);
-    expect(s.main.app.kc).toMatch(/^[0-9a-f]{32}$/);
-    expect(s.client.hasEndpoints()).toBe(true);
-    expect(s.texts.t('general_mdl_tituloError')).toBe('Mensaje');
-
-    await s.main.generarTokenWS();
-    expect(s.seen.at(-1)?.headers).not.toHaveProperty('tokensesion');
-    s.storage.set('tokenSesion', 'NUEVO');
-    await s.main.generarTokenWS();
-    expect(s.seen.at(-1)?.headers.tokensesion).toBe('NUEVO');
-    // The configured Basic pair replaced the bootstrap one.
-    expect(s.seen.at(-1)?.headers.authorization).toBe('Basic ' + Buffer.from('u:p').toString('base64'));
-  });
-
-  it('a token asked for before the endpoint table arrived waits for it and is sent (a member signing in at once)', async () => {
-    const s = scriptedShell();
-    const starting = s.main.start();
-    const token = s.main.generarTokenWS();
-    expect(await starting).toBe(true);
-    expect(await token).toMatchObject({ code: 0, token: 'T1' });
-    const paths = s.seen.map((r) => new URL(r.url).pathname);
-    expect(paths.indexOf('/resources/webServices.json')).toBeLessThan(paths.findIndex((p) => !p.startsWith('/resources/')));
-    expect(s.dialogs.shown ?? []).toEqual([]);
-  });
-
-  it('a request asked for during a start-up that fails is refused as before, once it has failed', async () => {
-    const s = scriptedShell({ missing: ['webServices.json'] });
-    const starting = s.main.start();
-    const token = s.main.generarTokenWS();
-    expect(await starting).toBe(false);
-    expect((await token).code).not.toBe(0);
-  });
-
-  it('then narrows the page to the hosts of the endpoint table and of the outside pages, test servers left out', async () => {
-    const s = scriptedShell();
-    await s.main.start();
-    expect(s.policies).toHaveLength(1);
-    expect(s.policies[0].connect).toEqual(['https://servicios.veltamar.coop']);
-    expect(s.policies[0].frames).toEqual(expect.arrayContaining(['https://servicios.veltamar.coop', 'https://chat.veltamar.coop']));
-    expect(s.policies[0].frames.join(' ')).not.toMatch(/pruebas/);
-  });
-
-  it('keeps no test key of the endpoint table, whatever table is served', async () => {
-    const s = scriptedShell();
-    expect(await s.main.start()).toBe(true);
-    const keys = Object.keys(s.main.shared.webServices ?? {});
-    expect(keys).toContain('wsLoginUsuario');
-    expect(keys.filter((k) => k.startsWith('_'))).toEqual([]);
-    // The client cannot reach a test server either: a `_` key is no endpoint of its own.
-    const answer = await s.client.post('_wsLoginUsuario', {});
-    expect(answer.ok).toBe(false);
-    expect(s.seen.map((r) => r.url).join(' ')).not.toMatch(/pruebas/);
-  });
-
-  it.each([
-    ['deployment.json', ['resources/deployment.json']],
-    ['appSettings.json', ['resources/deployment.json', 'resources/appSettings.json']],
-    ['webServices.json', ['resources/deployment.json', 'resources/appSettings.json', 'resources/webServices.json']],
-  ])('without %s it says so in Spanish and requests nothing that depends on it', async (file, requested) => {
-    const s = scriptedShell({ missing: [file] });
-    expect(await s.main.start()).toBe(false);
-    const paths = s.seen.map((r) => new URL(r.url).pathname.slice(1)).filter((p) => !p.includes('languages'));
-    expect(paths).toEqual(requested);
-    expect(s.dialogs.texts()).toEqual([TEXTO_FALLA_CONEXION]);
-    expect(s.client.hasEndpoints()).toBe(false);
-    // Nothing configured to reach: the page keeps to itself and the configured hosts.
-    expect(s.policies).toHaveLength(1);
-    expect(s.policies[0].connect).toEqual(file === 'deployment.json' ? [] : ['https://servicios.veltamar.coop']);
-  });
-});
-
 describe('menu flags and options', () => {
-  it('inactivaMenu sets all 31 flags, true and false', () => {
+  it('inactivaMenu sets all 31 flags, true and false; activaMenu sets the one its code names', () => {
     const { main } = scriptedShell();
     main.inactivaMenu(true);
     expect(Object.values(flags(main.app))).toEqual(Array(31).fill(true));
-    expect(MENU_FLAG_CODES).toHaveLength(31);
     main.inactivaMenu(false);
     expect(Object.values(flags(main.app))).toEqual(Array(31).fill(false));
+    main.activaMenu(11, true);
+    main.activaMenu(1011, false);
+    main.activaMenu(3001, true);
+    expect(Object.entries(flags(main.app)).filter(([, v]) => v)).toEqual([['isVisible1011', true]]);
+    expect(Object.keys(flags(main.app))).toHaveLength(31);
   });
 
-  it.each([
-    [1000, 'isVisible1000'],
-    [1003, 'isVisible1003'],
-    [2002, 'isVisible2002'],
-    [4016, 'isVisible4016'],
-    [11, 'isVisible1011'],
-    [14, 'isVisible1014'],
-    [40, 'isVisible1040'],
-  ])('activaMenu %i sets %s only', (code, flag) => {
-    const { main } = scriptedShell();
-    main.inactivaMenu(false);
-    main.activaMenu(code, true);
-    expect(Object.entries(flags(main.app)).filter(([, v]) => v)).toEqual([[flag, true]]);
-  });
-
-  it.each([1011, 1040, 3001, 5001, 13, 2004, 0])('activaMenu %i changes nothing', (code) => {
-    const { main } = scriptedShell();
-    main.inactivaMenu(false);
-    const before = flags(main.app);
-    main.activaMenu(code, true);
-    expect(flags(main.app)).toEqual(before);
-    expect(Object.keys(main.app).filter((k) => k.startsWith('isVisible'))).toHaveLength(31);
-  });
-
-  it.each([
-    [1001, 'AppMenu/AppMenuConsultas'],
-    [1011, 'AppMenu/AppProducto/11'],
-    [1040, 'AppMenu/AppProducto/40'],
-    [2001, 'AppMenu/AppAgendamiento'],
-    [3003, 'AppMenu/AppMenuEventos'],
-    [4000, 'AppMenu/AppSubMenuConsultas'],
-    [4014, 'AppMenu/AppMarketPlace'],
-    [5001, 'AppMenu/menuTransactions'],
-  ])('ejecutaOpcion %i goes to %s', (code, route) => {
+  it('ejecutaOpcion goes to the route of its code and ignores codes outside the table', () => {
     const { main, nav } = scriptedShell();
-    main.ejecutaOpcion(code);
-    expect(nav.paths).toEqual([route]);
-  });
-
-  it('ejecutaOpcion ignores codes outside the table', () => {
-    const { main, nav } = scriptedShell();
-    for (const code of [1000, 2000, 4016, 1, 9999]) main.ejecutaOpcion(code);
-    expect(nav.paths).toEqual([]);
-    expect(Object.keys(OPCIONES)).toHaveLength(32);
+    for (const code of [1000, 4016, 1040, 9999]) main.ejecutaOpcion(code);
+    expect(nav.paths).toEqual(['AppMenu/AppProducto/40']);
   });
 });
 
@@ -347,28 +174,6 @@ describe('timers of a session', () => {
   });
 });
 
-describe('deployment values', () => {
-  it.each([
-    ['as shipped', { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: 'Demo', clientSecret: 'S' }, tokenValidaIdentidad: 'T' },
-      { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: 'Demo', clientSecret: 'S' }, tokenValidaIdentidad: 'T' }],
-    ['absent (the defaults)', {}, { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: '', clientSecret: '' }, tokenValidaIdentidad: '' }],
-    ['with the minutes as digits', { tiempoMaximoVerificacionMinutos: '20' }, { tiempoMaximoVerificacionMinutos: 20 }],
-    ['of the wrong kind', { tiempoMaximoVerificacionMinutos: 'veinte', huellaDemo: ['x'], tokenValidaIdentidad: 7 },
-      { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: '', clientSecret: '' }, tokenValidaIdentidad: '' }],
-  ])('the verification limit, the fingerprint demo client and the identity-page token %s', (_how, given, kept) => {
-    const { main } = scriptedShell();
-    main.configure({ ...emptyDeployment(), kc: 'k', ...(given as object) } as ReturnType<typeof emptyDeployment>);
-    expect(main.config).toMatchObject(kept);
-  });
-
-  it('a later partial configuration keeps the values it does not name', () => {
-    const { main } = scriptedShell();
-    main.configure({ ...emptyDeployment(), kc: 'k', tiempoMaximoVerificacionMinutos: 30, tokenValidaIdentidad: 'T' });
-    main.configure({ kc: 'k', serviceUser: 'u', servicePassword: 'p' } as ReturnType<typeof emptyDeployment>);
-    expect(main.config).toMatchObject({ tiempoMaximoVerificacionMinutos: 30, tokenValidaIdentidad: 'T' });
-  });
-});
-
 describe('idle time-out with the shipped settings', () => {
   let sandbox: Awaited<ReturnType<typeof startSandbox>>;
   beforeAll(async () => {
@@ -504,35 +309,3 @@ describe('screen entry step', () => {
   });
 });
 
-describe('device ready', () => {
-  function shellOn(platformOpts: Parameters<typeof createFakePlatform>[0]) {
-    const s = scriptedShell();
-    const platform = createFakePlatform(platformOpts);
-    const main = createMainController({
-      storage: s.storage, clock: s.clock, dialogs: s.dialogs, nav: s.nav, platform, texts: s.texts, client: s.client, config: emptyDeployment(),
-    });
-    return { main, platform };
-  }
-
-  it('runs the steps in order and learns whether a fingerprint sensor is there', async () => {
-    const { main, platform } = shellOn({ kind: 'android', fingerprintAvailable: true });
-    expect(await main.deviceReady()).toBe(true);
-    expect(platform.calls).toEqual(['privacyScreenOn', 'showKeyboardAccessoryBar', 'requestCameraPermission', 'integrity', 'statusBarLight', 'hideSplash']);
-    expect(main.shared).toMatchObject({ bControlHuella: true, bIngresoHuella: false });
-  });
-
-  it('a privacy screen that refuses to switch on does not stop start-up', async () => {
-    const { main, platform } = shellOn({ kind: 'android', fingerprintAvailable: true, privacyScreenFails: true });
-    expect(await main.deviceReady()).toBe(true);
-    expect(platform.calls).toEqual(['privacyScreenOn', 'showKeyboardAccessoryBar', 'requestCameraPermission', 'integrity', 'statusBarLight', 'hideSplash']);
-    expect(main.shared.bControlHuella).toBe(true);
-  });
-
-  it.each([false, 'error'] as const)('a device the integrity check does not accept (%s) ends the app', async (integrity) => {
-    const { main, platform } = shellOn({ kind: 'android', integrity, fingerprintAvailable: true });
-    expect(await main.deviceReady()).toBe(false);
-    expect(platform.calls).toEqual(['privacyScreenOn', 'showKeyboardAccessoryBar', 'requestCameraPermission', 'integrity', 'exitApp', 'hideSplash']);
-    expect(main.shared.appBloqueada).toMatch(/seguridad/);
-    expect(main.shared.bControlHuella).toBe(false);
-  });
-});

@@ -125,11 +125,6 @@ type ParamsArg<N extends RouteName> = [ParamNames<UrlOf<N>>] extends [never] ? [
 
 const BY_NAME: ReadonlyMap<string, ScreenRoute> = new Map(SCREEN_MAP.map((r) => [r.name, r as ScreenRoute]));
 
-/** The screen map's entry of a route name; undefined for a name the map lacks. */
-export function screenRoute(name: string): ScreenRoute | undefined {
-  return BY_NAME.get(name);
-}
-
 /** A route segment must be neither empty nor able to break the path. */
 const segment = (v: string | number) => encodeURIComponent(String(v ?? '').trim() === '' ? ' ' : String(v));
 

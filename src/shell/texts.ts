@@ -2,7 +2,7 @@
 // which is reactive: they update as soon as a table arrives or a language is
 // applied. Until then a key shows as itself.
 import { shallowRef, ref } from 'vue';
-import type { AppStorage, Texts } from './ctx';
+import type { Texts } from './ctx';
 import type { ServiceClient } from '../service/types';
 
 export const DEFAULT_LANGUAGE = 'es-co';
@@ -93,16 +93,4 @@ export function createTexts(client: Pick<ServiceClient, 'getResource'>): TextTab
     },
   };
   return self;
-}
-
-/** The language store: keeps a chosen language code under `languageUser`. No screen uses it yet. */
-export function createStorageLanguage(storage: AppStorage) {
-  return {
-    put(_key: string, code: string) {
-      storage.set('languageUser', code);
-    },
-    get(_key?: string): string | undefined {
-      return storage.get('languageUser');
-    },
-  };
 }

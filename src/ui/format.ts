@@ -123,9 +123,6 @@ export function formatDate(value: unknown, order: DateOrder = 'mdy'): string {
   return order === 'dmy' ? `${two(d.day)}/${two(d.month)}/${year}` : `${two(d.month)}/${two(d.day)}/${year}`;
 }
 
-export const formatDateMDY = (value: unknown) => formatDate(value, 'mdy');
-export const formatDateDMY = (value: unknown) => formatDate(value, 'dmy');
-
 /** Text of a value as received: numbers and text as they are, anything else as the empty text. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
