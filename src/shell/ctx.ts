@@ -38,6 +38,13 @@ export interface Deployment {
   huellaDemo: { clientId: string; clientSecret: string };
   /** Pre-issued access token of the framed identity-check page; empty for none. */
   tokenValidaIdentidad: string;
+  /**
+   * Concept payments (wsPagarfactura) carry a reference of their own per attempt
+   * in `Referencia`, so that a copy of the request sent again by the network pays
+   * nothing again. Off (the empty text) until the cooperative confirms its service
+   * accepts it.
+   */
+  referenciaPorIntento: boolean;
 }
 
 /** The settings file resources/appSettings.json. */

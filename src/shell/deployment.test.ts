@@ -8,9 +8,11 @@ describe('deployment values', () => {
       { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: 'Demo', clientSecret: 'S' }, tokenValidaIdentidad: 'T' }],
     ['absent (the defaults)', {}, { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: '', clientSecret: '' }, tokenValidaIdentidad: '' }],
     ['with the minutes as digits', { tiempoMaximoVerificacionMinutos: '20' }, { tiempoMaximoVerificacionMinutos: 20 }],
+    ['with the per-attempt reference turned on', { referenciaPorIntento: true }, { referenciaPorIntento: true }],
+    ['with the per-attempt reference given as a text', { referenciaPorIntento: 'true' }, { referenciaPorIntento: false }],
     ['of the wrong kind', { tiempoMaximoVerificacionMinutos: 'veinte', huellaDemo: ['x'], tokenValidaIdentidad: 7 },
       { tiempoMaximoVerificacionMinutos: 15, huellaDemo: { clientId: '', clientSecret: '' }, tokenValidaIdentidad: '' }],
-  ])('the verification limit, the fingerprint demo client and the identity-page token %s', (_how, given, kept) => {
+  ])('the verification limit, the fingerprint demo client, the identity-page token and the payment reference %s', (_how, given, kept) => {
     const config = emptyDeployment();
     applyDeployment(config, { ...emptyDeployment(), kc: 'k', ...(given as object) } as Deployment);
     expect(config).toMatchObject(kept);

@@ -20,6 +20,7 @@ export function emptyDeployment(): Deployment {
     tiempoMaximoVerificacionMinutos: 15,
     huellaDemo: { clientId: '', clientSecret: '' },
     tokenValidaIdentidad: '',
+    referenciaPorIntento: false,
   };
 }
 
@@ -46,6 +47,8 @@ function typedExtras(v: Record<string, unknown>): Partial<Deployment> {
     out.huellaDemo = { clientId: text(demo.clientId), clientSecret: text(demo.clientSecret) };
   }
   if ('tokenValidaIdentidad' in v) out.tokenValidaIdentidad = text(v.tokenValidaIdentidad);
+  // Only a true turns it on: anything else the file gives keeps the empty reference.
+  if ('referenciaPorIntento' in v) out.referenciaPorIntento = v.referenciaPorIntento === true;
   return out;
 }
 

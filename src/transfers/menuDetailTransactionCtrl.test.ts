@@ -258,6 +258,32 @@ describe('payments and operations carried out for real', () => {
     expect(operaciones(m.sb)).toHaveLength(1);
   });
 
+  it('with a reference per attempt turned on, a payment whose answer was lost and that the network sends again pays once', async () => {
+    const m = await member(sandbox());
+    m.ctx.config.referenciaPorIntento = true;
+    const ctrl = await concepto(m);
+    await ctrl.continuar();
+    // The browser sends the same request again after the connection dropped.
+    const post = m.ctx.client.post.bind(m.ctx.client);
+    m.ctx.client.post = async (key, body, opts) => {
+      const first = await post(key, body, opts);
+      return key === 'wsPagarfactura' && !first.ok ? post(key, body, opts) : first;
+    };
+    m.sb.faults.set('wsPagarfactura', { dropAfter: true, times: 1 });
+    await ctrl.continuar();
+    expect(m.tc.dialogs.texts().at(-1)).toBe('La transacción se ejecutó correctamente');
+    const bodies = m.bodies('wsPagarfactura');
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0].Referencia).toMatch(/^[0-9a-f]{24}$/);
+    expect(bodies[1].Referencia).toBe(bodies[0].Referencia);
+    expect(operaciones(m.sb)).toHaveLength(1);
+    // A new attempt gets a reference of its own.
+    const otra = await concepto(m);
+    await otra.continuar();
+    await otra.continuar();
+    expect(m.bodies('wsPagarfactura')[2].Referencia).not.toBe(bodies[0].Referencia);
+  });
+
   it('a fast double tap on "Confirmar" sends one payment', async () => {
     const m = await member(sandbox());
     const ctrl = await concepto(m);

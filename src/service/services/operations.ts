@@ -115,6 +115,8 @@ export interface PagarFactura {
   txtConcepto: unknown;
   cantidadPagar: unknown;
   claveTransaccional: string;
+  /** The attempt's own reference, where the deployment turns it on; absent: the empty text. */
+  referencia?: string;
 }
 
 /** What every operation of our own carries: the debit account, the amount, the concept, the reference and the password. */
@@ -216,8 +218,8 @@ export const operationsServices = {
       },
       FechaProceso: i.fechaProceso,
       FechaProgramada: i.fechaProceso,
-      // The cooperative's service takes the empty text here.
-      Referencia: '',
+      // The empty text unless the deployment gives each attempt a reference of its own.
+      Referencia: i.referencia ?? '',
       Observacion: i.txtConcepto,
       FormaPago: 1,
       Valor: i.cantidadPagar,

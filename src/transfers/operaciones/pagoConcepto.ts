@@ -9,6 +9,13 @@ import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from
 import { formulario } from './formulario';
 import { lista, texto, type Opcion } from './valores';
 
+/** A reference for one attempt of a payment: a request repeated with it moves no money again. */
+function nuevaReferencia(): string {
+  const bytes = new Uint8Array(12);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export function createPagoConcepto(ctx: ScreenCtx) {
   const state = formulario(ctx, '010', {
     datosComunes: { cuentasDebitar: [] as CuentaOperacion[] },
@@ -51,6 +58,8 @@ export function createPagoConcepto(ctx: ScreenCtx) {
       txtConcepto: f.txtConcepto,
       cantidadPagar: parseAmount(f.cantidadPagar),
       claveTransaccional: f.claveTransaccional,
+      // Built once per confirmation: a copy the network sends again carries the same one.
+      referencia: ctx.config.referenciaPorIntento ? nuevaReferencia() : '',
     });
   }
 
