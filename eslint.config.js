@@ -18,13 +18,31 @@ const appRules = {
 // Screens call the service table (ctx.services): the dialects' body builders
 // and the credential cipher are the table's own.
 const SCREEN_FOLDERS = ['access', 'products', 'transfers', 'inquiries', 'advisor', 'public'];
-const screenRules = {
-  'no-restricted-imports': ['error', {
-    patterns: [
-      DEVICE_IMPORTS,
-      { regex: '(^|/)service/(dialects|credential)(\\.ts)?$', message: 'Screens call ctx.services; bodies and ciphertext are built by the service table.' },
-    ],
-  }],
+const SERVICE_INNARDS = { regex: '(^|/)service/(dialects|credential)(\\.ts)?$', message: 'Screens call ctx.services; bodies and ciphertext are built by the service table.' };
+
+// Screen folders stand side by side: none imports another. What two folders
+// use lives in the kit (src/ui, src/flow); a test takes another folder's
+// screen or kit from src/testing.
+const otherFolders = (folders) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  message: 'A screen folder never imports another: shared pieces go to src/ui or src/flow, shared test kits to src/testing.',
+});
+const folderRules = (folder) => [
+  {
+    files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.vue`],
+    ignores: ['src/**/*.test.ts', 'src/**/*.testkit.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_IMPORTS, SERVICE_INNARDS, otherFolders(SCREEN_FOLDERS.filter((f) => f !== folder))] }] },
+  },
+  {
+    files: [`src/${folder}/**/*.test.ts`, `src/${folder}/**/*.testkit.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherFolders(SCREEN_FOLDERS.filter((f) => f !== folder))] }] },
+  },
+];
+// The kit serves every screen folder and knows none of them.
+const kitRules = {
+  files: ['src/ui/**/*.ts', 'src/ui/**/*.vue', 'src/flow/**/*.ts'],
+  ignores: ['src/**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [DEVICE_IMPORTS, otherFolders(SCREEN_FOLDERS)] }] },
 };
 
 export default [
@@ -49,11 +67,8 @@ export default [
     },
   },
   { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/**/*.test.ts'], rules: appRules },
-  {
-    files: SCREEN_FOLDERS.flatMap((f) => [`src/${f}/**/*.ts`, `src/${f}/**/*.vue`]),
-    ignores: ['src/**/*.test.ts', 'src/**/*.testkit.ts'],
-    rules: screenRules,
-  },
+  ...SCREEN_FOLDERS.flatMap(folderRules),
+  kitRules,
   { files: ['src/service/**'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['src/shell/appStorage.ts'], rules: { 'no-restricted-globals': 'off' } },
   { files: ['src/platform/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' } },

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppCambioClaveCtrl, cumpleReglaClave, mensajesCambioClave } from './AppCambioClaveCtrl';
 import { signIn } from '../../sandbox/testSupport';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
-import { decryptCredential, freshSandbox, member } from '../transfers/transfers.testkit';
+import { decryptCredential, freshSandbox, member } from '../testing/transfers.testkit';
 
 describe('the password rule', () => {
   it.each([

@@ -3,7 +3,7 @@ import { startSandbox } from '../../sandbox/server';
 import { createTestCtx } from '../testing/testCtx';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { createAppLoginUsuarioCtrl, nombreSaludo } from './AppLoginUsuarioCtrl';
-import { decryptCredential, recording } from './testSupport';
+import { decryptCredential, recording } from '../testing/access.testkit';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 let sandbox: Sandbox;

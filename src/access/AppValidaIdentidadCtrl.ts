@@ -3,7 +3,7 @@
 // its pre-issued access token (`tokenValidaIdentidad`) as the query key
 // `token`. It opens only on an allowed frame host; anything else is refused.
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
-import { createPaginaCtrl } from '../public/paginaEmbebida';
+import { createPaginaCtrl } from '../flow/paginaEmbebida';
 
 /**
  * The page's address: the provider's site, path "/" of it, and the token when

@@ -6,9 +6,9 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { decideVerification } from '../../sandbox/store';
 import { createTestCtx, type TestCtx } from '../testing/testCtx';
 import type { ScreenCtx } from '../shell/ctx';
-import type { SentRequest } from './testSupport';
+import type { SentRequest } from '../testing/access.testkit';
 
-export { decryptCredential } from './testSupport';
+export { decryptCredential } from '../testing/access.testkit';
 
 export function freshSandbox(): () => Sandbox {
   let sb: Sandbox | undefined;

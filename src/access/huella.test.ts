@@ -7,7 +7,7 @@ import { createTestCtx } from '../testing/testCtx';
 import type { PromptAnswer } from '../platform/simulatedBiometrics';
 import { LOCKOUT_AFTER } from '../platform/simulatedBiometrics';
 import { createAppLoginUsuarioCtrl } from './AppLoginUsuarioCtrl';
-import { recording } from './testSupport';
+import { recording } from '../testing/access.testkit';
 import { MSG_HUELLA_BLOQUEADA, MSG_HUELLA_CAMBIO, MSG_HUELLA_NO_DISPONIBLE } from './huella';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;

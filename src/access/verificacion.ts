@@ -7,7 +7,7 @@
 import { watch } from 'vue';
 import type { Deployment, ScreenCtx, VerificationRecord } from '../shell/ctx';
 import { CODIGO_TIEMPO_AGOTADO } from '../service/identity';
-import { allowedFrameAddress, framePolicy } from '../public/frames';
+import { allowedFrameAddress, framePolicy } from '../flow/frames';
 
 export type Flujo = 'registro' | 'recuperaUsuario' | 'recuperaClave';
 

@@ -2,10 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox } from '../../sandbox/server';
 import { AGENDA_TEXTS } from '../../sandbox/services/agenda';
 import { createTestCtx } from '../testing/testCtx';
-import { createAppLoginUsuarioCtrl } from '../access/AppLoginUsuarioCtrl';
-import { recording } from '../access/testSupport';
+import { createAppLoginUsuarioCtrl, createAppProductoTotalBVCtrl } from '../testing/screens.testkit';
+import { recording } from '../testing/access.testkit';
 import { createAppAgendamientoCtrl } from './AppAgendamientoCtrl';
-import { createAppProductoTotalBVCtrl } from '../products/AppProductoTotalBVCtrl';
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
 let sandbox: Sandbox;

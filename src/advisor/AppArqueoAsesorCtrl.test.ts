@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { ASESOR, inquiryAnswer, keepingClient, signedIn, withClient } from '../products/products.testkit';
+import { ASESOR, inquiryAnswer, keepingClient, signedIn, withClient } from '../testing/products.testkit';
 import type { HttpResult } from '../service/types';
 import { createAppArqueoAsesorCtrl } from './AppArqueoAsesorCtrl';
 import { createAppMovimientoAsesorCtrl } from './AppMovimientoAsesorCtrl';

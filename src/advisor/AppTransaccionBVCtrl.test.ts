@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { ASESOR, inquiryAnswer, keepingClient, signedIn, withClient } from '../products/products.testkit';
-import { createAppProductoTotalBVCtrl } from '../products/AppProductoTotalBVCtrl';
+import { ASESOR, inquiryAnswer, keepingClient, signedIn, withClient } from '../testing/products.testkit';
+import { createAppProductoTotalBVCtrl } from '../testing/screens.testkit';
 import { MSG_RESULTADO_SIN_CONFIRMAR } from '../flow';
 import type { HttpResult } from '../service/types';
 import { createAppTransaccionBVCtrl, MSG_ERROR, MSG_SIN_CONFIRMAR } from './AppTransaccionBVCtrl';

@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { confirmedOperation, type OperationPlan } from '../flow';
 import { asText, formatAmountTyping, formatMoney, parseAmount } from '../ui/format';
-import { isRecord, keyOf, type ProductEntry } from '../products/productKey';
+import { isRecord, keyOf, type ProductEntry } from '../ui/productKey';
 import type { AutorizacionWs } from '../service/services/advisor';
 import type { Reading } from '../service/types';
 

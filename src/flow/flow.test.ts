@@ -4,7 +4,7 @@ import { confirmedOperation, MSG_CODIGO_VACIO, MSG_RESULTADO_SIN_CONFIRMAR, PROC
 import { TEXTO_ERROR_SISTEMA } from '../service/messages';
 import { wasAlerted } from '../service/alerted';
 import { createAppTransferenciaFondosInternoCtrl } from '../transfers/AppTransferenciaFondosInternoCtrl';
-import { freshSandbox, member, operaciones, saldo } from '../transfers/transfers.testkit';
+import { freshSandbox, member, operaciones, saldo } from '../testing/transfers.testkit';
 
 const MENU = 'AppMenu/AppMenuTransferencias';
 const AHORRO = '0011000123';

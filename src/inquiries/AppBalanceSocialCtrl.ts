@@ -2,7 +2,7 @@
 // through the cooperative's benefits, and the social-balance document.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { browseTo } from '../public/links';
+import { browseTo } from '../flow/links';
 import { formatMoney } from '../ui/format';
 import { loadInquiry } from './inquiryLoad';
 import { devolverIdentidad, documentoDe, DOCUMENTOS } from './documentos';

@@ -3,7 +3,7 @@
 // earlier visit in the run; a row without any address does nothing.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { browseTo } from '../public/links';
+import { browseTo } from '../flow/links';
 import { loadInquiry } from './inquiryLoad';
 import { devolverIdentidad, documentoDe, DOCUMENTOS } from './documentos';
 import './sharedValues';

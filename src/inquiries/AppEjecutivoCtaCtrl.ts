@@ -2,8 +2,8 @@
 // call and a mail one tap away.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { asText } from '../public/links';
-import { recordsOf } from '../public/publicScreen';
+import { asText } from '../flow/links';
+import { recordsOf } from '../flow/publicScreen';
 import { loadInquiry } from './inquiryLoad';
 import { devolverIdentidad } from './documentos';
 

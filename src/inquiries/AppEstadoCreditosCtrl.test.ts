@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { createAppEstadoCreditosCtrl } from './AppEstadoCreditosCtrl';
 import { createAppEstadoCreditosDetalleCtrl } from './AppEstadoCreditosDetalleCtrl';
-import { keepingClient, NUEVO, signedIn, withClient } from '../products/products.testkit';
-import type { ProductEntry } from '../products/productKey';
+import { keepingClient, NUEVO, signedIn, withClient } from '../testing/products.testkit';
+import type { ProductEntry } from '../ui/productKey';
 
 let sb: Sandbox;
 beforeAll(async () => { sb = await startSandbox({ port: 0 }); });

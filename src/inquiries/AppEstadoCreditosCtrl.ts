@@ -1,7 +1,7 @@
 // The member's credit requests (system 88) and the way to their status.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { asList, detailPath, type ProductEntry } from '../products/productKey';
+import { asList, detailPath, type ProductEntry } from '../ui/productKey';
 import { loadInquiry } from './inquiryLoad';
 
 export function createAppEstadoCreditosCtrl(ctx: ScreenCtx) {

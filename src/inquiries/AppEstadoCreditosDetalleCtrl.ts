@@ -1,7 +1,7 @@
 // The status of one credit request.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { findByRoute, isRecord, keyFromRoute, keyOf, type ProductEntry } from '../products/productKey';
+import { findByRoute, isRecord, keyFromRoute, keyOf, type ProductEntry } from '../ui/productKey';
 import { asText, formatDate, formatMoney, shortProductNumber } from '../ui/format';
 import { loadInquiry } from './inquiryLoad';
 

@@ -2,7 +2,7 @@
 // (tipoProceso 99) it shows the side-menu button, otherwise the back button;
 // either way it highlights tab 2.
 import type { ScreenCtx } from '../shell/ctx';
-import { createProcedimientoCtrl } from './procedimientos';
+import { createProcedimientoCtrl } from '../flow/procedimientos';
 
 export function createAppMarketPlaceCtrl(ctx: ScreenCtx) {
   const tipoProceso = String(ctx.route.params.tipoProceso ?? '');

@@ -2,8 +2,8 @@
 // networks opened in the system browser with its address bar.
 import type { ScreenCtx } from '../shell/ctx';
 import { createMenuCtrl } from './menuCtrl';
-import { createPaginaCtrl } from '../public/paginaEmbebida';
-import { MSG_PAGINA_NO_PERMITIDA } from '../public/frames';
+import { createPaginaCtrl } from '../flow/paginaEmbebida';
+import { MSG_PAGINA_NO_PERMITIDA } from '../flow/frames';
 
 export function createAppMenuChatCtrl(ctx: ScreenCtx) {
   const urls = ctx.config.urls;

@@ -1,6 +1,6 @@
 // A linked web procedure (see procedimientos.ts).
 import type { ScreenCtx } from '../shell/ctx';
-import { createProcedimientoCtrl } from './procedimientos';
+import { createProcedimientoCtrl } from '../flow/procedimientos';
 
 export function createAppRadicacionPqrsCtrl(ctx: ScreenCtx) {
   return createProcedimientoCtrl(ctx, 'AppRadicacionPqrs');

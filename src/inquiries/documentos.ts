@@ -2,7 +2,7 @@
 // back end publishes a document with, and the member's own identity given
 // back to the record (after an advisor has looked at a client).
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
-import { followedScheme } from '../public/links';
+import { followedScheme } from '../flow/links';
 
 /** The published document: `url` is its address. */
 export interface DocumentoPublicado {

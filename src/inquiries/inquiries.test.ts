@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { documentAt } from '../../sandbox/services/inquiries';
-import { ASESOR, inquiryAnswer, keepingClient, signedIn, withClient } from '../products/products.testkit';
+import { ASESOR, inquiryAnswer, keepingClient, signedIn, withClient } from '../testing/products.testkit';
 import { createAppBalanceSocialCtrl } from './AppBalanceSocialCtrl';
 import { createAppCertificadosTribCtrl } from './AppCertificadosTribCtrl';
 import { createAppEjecutivoCtaCtrl } from './AppEjecutivoCtaCtrl';
 import { createAppMarketPlaceCtrl } from './AppMarketPlaceCtrl';
 import { createAppRadicacionPqrsCtrl } from './AppRadicacionPqrsCtrl';
-import { createProcedimientoCtrl, direccionProcedimiento, PROCEDIMIENTOS, type NombreProcedimiento } from './procedimientos';
+import { createProcedimientoCtrl, direccionProcedimiento, PROCEDIMIENTOS, type NombreProcedimiento } from '../flow/procedimientos';
 
 let sb: Sandbox;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { ASESOR, signedIn } from './products.testkit';
+import { ASESOR, signedIn } from '../testing/products.testkit';
 import { createAppActivaTarjetaCreditoCtrl, direccionActivacion } from './AppActivaTarjetaCreditoCtrl';
 
 let sb: Sandbox;

@@ -1,8 +1,8 @@
 // The cooperative's credit-card activation page, shown in a frame in the
 // manner of the linked web procedures; no menu leads to it, only its route.
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
-import { createPaginaCtrl } from '../public/paginaEmbebida';
-import { direccionProcedimiento, type Procedimiento } from '../inquiries/procedimientos';
+import { createPaginaCtrl } from '../flow/paginaEmbebida';
+import { direccionProcedimiento, type Procedimiento } from '../flow/procedimientos';
 import { inquireForMember } from './session';
 
 /** The web-payments server's activation page: the address and its query, in order. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { decodeBarcodePng } from '../../tests/e2e/vouchersBarcode';
-import { inquiryAnswer, keepingClient, signedIn, withClient } from './products.testkit';
+import { inquiryAnswer, keepingClient, signedIn, withClient } from '../testing/products.testkit';
 import type { HttpResult } from '../service/types';
 import { createAppVeltoEducarCtrl } from './AppVeltoEducarCtrl';
 import { createAppProductoVeltoEducarCtrl } from './AppProductoVeltoEducarCtrl';

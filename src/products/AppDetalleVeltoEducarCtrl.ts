@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { formatMoney, shortProductNumber } from '../ui/format';
-import { asCode, findByRoute, keyFromRoute, keyOf, type ProductEntry } from './productKey';
+import { asCode, findByRoute, keyFromRoute, keyOf, type ProductEntry } from '../ui/productKey';
 import { loadOrLeave } from './session';
 import {
   abonoSuperaTotal, CODIGO_BARRAS, CUOTAS_PAGO, direccionImagen, formatearAbonoTexto, MSG_ABONO_SUPERIOR, TIPO_ABONO, TIPO_CUOTAS,

@@ -1,7 +1,7 @@
 // The movements of the product that the detail screen handed over.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { asCode, asList, isRecord, keyOf, type ProductEntry } from './productKey';
+import { asCode, asList, isRecord, keyOf, type ProductEntry } from '../ui/productKey';
 import { loadOrLeave } from './session';
 import { asText, formatDate, formatDebit, formatMoney } from '../ui/format';
 

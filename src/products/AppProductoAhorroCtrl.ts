@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { listaPortafolio } from '../shell/sharedValues';
-import { asList, detailPath, type ProductEntry } from './productKey';
+import { asList, detailPath, type ProductEntry } from '../ui/productKey';
 import { loadOrLeave } from './session';
 
 /** Section flag of each system, in the order the sections are asked for and shown. */

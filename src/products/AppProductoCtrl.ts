@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { listaPortafolio } from '../shell/sharedValues';
-import { asCode, asList, detailPath, keyOf, systemOf, type ProductEntry } from './productKey';
+import { asCode, asList, detailPath, keyOf, systemOf, type ProductEntry } from '../ui/productKey';
 import { datosUsuario, loadOrLeave } from './session';
 
 export const TEXTO_SIN_PRODUCTOS = 'Acualmente no tiene productos de este tipo';

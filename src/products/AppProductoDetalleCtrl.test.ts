@@ -5,9 +5,9 @@ import { createAppProductoCtrl } from './AppProductoCtrl';
 import { createAppProductoResumenCtrl } from './AppProductoResumenCtrl';
 import { createAppProductoDetalleCtrl, cupoDisponible, formaPago } from './AppProductoDetalleCtrl';
 import { createAppMovimientosCtrl } from './AppMovimientosCtrl';
-import { detailPath, type ProductEntry } from './productKey';
+import { detailPath, type ProductEntry } from '../ui/productKey';
 import { filas, LAYOUTS } from './detailLayouts';
-import { keepingClient, signedIn, withClient } from './products.testkit';
+import { keepingClient, signedIn, withClient } from '../testing/products.testkit';
 import type { TestCtx } from '../testing/testCtx';
 
 let sb: Sandbox;

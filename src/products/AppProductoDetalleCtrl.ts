@@ -7,7 +7,7 @@ import { listaPortafolio } from '../shell/sharedValues';
 import { asText, formatDate, formatMoney, shortProductNumber, toAmount } from '../ui/format';
 import {
   asCode, findByRoute, isRecord, keyFromRoute, keyOf, layoutFor, type DetailLayout, type ProductEntry,
-} from './productKey';
+} from '../ui/productKey';
 import { datosUsuario, loadOrLeave } from './session';
 import { createAppTarjetaCreditoOperacionesCtrl, type AppTarjetaCreditoOperacionesCtrl } from './AppTarjetaCreditoOperacionesCtrl';
 import { transaccionAhorro } from './AppProductoAhorroCtrl';

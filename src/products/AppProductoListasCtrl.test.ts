@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProductEntry } from './productKey';
+import type { ProductEntry } from '../ui/productKey';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { createAppProductoAhorroCtrl } from './AppProductoAhorroCtrl';
@@ -7,7 +7,7 @@ import { createAppProductoCtrl, TEXTO_SIN_PRODUCTOS } from './AppProductoCtrl';
 import { createAppProductoResumenCtrl } from './AppProductoResumenCtrl';
 import { createAppProductoTotalCtrl } from './AppProductoTotalCtrl';
 import { createAppProductoTotalBVCtrl } from './AppProductoTotalBVCtrl';
-import { ASESOR, inquiryAnswer, keepingClient, NUEVO, signedIn, withClient } from './products.testkit';
+import { ASESOR, inquiryAnswer, keepingClient, NUEVO, signedIn, withClient } from '../testing/products.testkit';
 import type { TestCtx } from '../testing/testCtx';
 
 let sb: Sandbox;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { createAppProductoResumenCtrl } from './AppProductoResumenCtrl';
-import { inquiryAnswer, keepingClient, NUEVO, signedIn, SOCIA, withClient } from './products.testkit';
-import { systemOf } from './productKey';
+import { inquiryAnswer, keepingClient, NUEVO, signedIn, SOCIA, withClient } from '../testing/products.testkit';
+import { systemOf } from '../ui/productKey';
 
 let sb: Sandbox;
 beforeAll(async () => { sb = await startSandbox({ port: 0 }); });

@@ -2,7 +2,7 @@
 // consolidated entries (spending of the month, share of debt paid).
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { asList, systemOf, type ProductEntry } from './productKey';
+import { asList, systemOf, type ProductEntry } from '../ui/productKey';
 import { inquireForMember, loadOrLeave } from './session';
 
 /** The channel the summary asks with: the answer then carries the month's spending. */

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { loadScreen } from '../flow';
-import { asList } from './productKey';
+import { asList } from '../ui/productKey';
 import { datosUsuario } from './session';
 import { rutaSistema, type SistemaTotal } from './AppProductoTotalCtrl';
 import type { VisitaAgendaWs } from '../service/services/advisor';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { createAppProductoTotalCtrl, claveSaldo } from './AppProductoTotalCtrl';
 import { createAppProductoTotalBVCtrl } from './AppProductoTotalBVCtrl';
-import { ASESOR, inquiryAnswer, keepingClient, signedIn, SOCIA, withClient } from './products.testkit';
+import { ASESOR, inquiryAnswer, keepingClient, signedIn, SOCIA, withClient } from '../testing/products.testkit';
 
 let sb: Sandbox;
 beforeAll(async () => { sb = await startSandbox({ port: 0 }); });

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { loadScreen } from '../flow';
-import { asCode, asList } from './productKey';
+import { asCode, asList } from '../ui/productKey';
 import { inquireForMember } from './session';
 
 export interface SistemaTotal {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { formatMoney } from '../ui/format';
-import { asList, keyOf, systemOf, type ProductEntry } from './productKey';
+import { asList, keyOf, systemOf, type ProductEntry } from '../ui/productKey';
 
 export interface FilaPago {
   entry: ProductEntry;

@@ -3,7 +3,7 @@ import { createAppProductoDetalleCtrl } from './AppProductoDetalleCtrl';
 import {
   camposOperaciones, mensajesCambioClave, MSG_CONFIRMA_BLOQUEO, MSG_CONFIRMA_DESBLOQUEO, tarjetaActiva,
 } from './AppTarjetaCreditoOperacionesCtrl';
-import { decryptCredential, freshSandbox, member, operaciones, saldo } from '../transfers/transfers.testkit';
+import { decryptCredential, freshSandbox, member, operaciones, saldo } from '../testing/transfers.testkit';
 import { MSG_RESULTADO_SIN_CONFIRMAR } from '../flow';
 
 const TARJETA = '0030999111'; // limit $5,000,000, owed $1,250,000; expiry 1128, CVV 123, PIN 1234

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
-import { asList } from './productKey';
+import { asList } from '../ui/productKey';
 import { loadOrLeave } from './session';
 
 export function createAppVeltoEducarCtrl(ctx: ScreenCtx) {

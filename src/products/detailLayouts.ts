@@ -1,7 +1,7 @@
 // The rows of each product-detail layout: label key, reply field and how the
 // value is shown.
 import { asText, formatDate, formatMoney } from '../ui/format';
-import type { DetailLayout } from './productKey';
+import type { DetailLayout } from '../ui/productKey';
 
 export type Display = 'money' | 'mdy' | 'dmy' | 'text';
 

@@ -1,7 +1,7 @@
 // The rules of the directed-payment statements: which payment types a product
 // offers, the partial amount as it is typed, the checks of the barcode button
 // and the payment reference of a voucher image.
-import { asCode } from './productKey';
+import { asCode } from '../ui/productKey';
 
 export interface TipoPago {
   value: number;

@@ -1,6 +1,6 @@
 // The shared values the product screens leave for one another.
 import type { PortfolioKey } from '../shell/sharedValues';
-import type { ProductEntry } from './productKey';
+import type { ProductEntry } from '../ui/productKey';
 import type { CodeBarWs } from '../service/services/products';
 
 declare module '../shell/sharedValues' {

@@ -1,6 +1,6 @@
 // The member's data update, a page of the cooperative's web server, embedded.
 import type { ScreenCtx } from '../shell/ctx';
-import { createPaginaCtrl } from './paginaEmbebida';
+import { createPaginaCtrl } from '../flow/paginaEmbebida';
 
 export function createAppMenuActualizaDatosCtrl(ctx: ScreenCtx) {
   return createPaginaCtrl(ctx, {

@@ -1,6 +1,6 @@
 // The opening of programmed savings, a page of the cooperative's web server, embedded.
 import type { ScreenCtx } from '../shell/ctx';
-import { createPaginaCtrl } from './paginaEmbebida';
+import { createPaginaCtrl } from '../flow/paginaEmbebida';
 
 export function createAppMenuAperturaAhorroCtrl(ctx: ScreenCtx) {
   return createPaginaCtrl(ctx, {

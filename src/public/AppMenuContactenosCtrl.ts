@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { loadScreen } from '../flow';
-import { asText, phoneLine, telAddress } from './links';
-import { leaveHomeMenu, publicEntry, recordsOf } from './publicScreen';
+import { asText, phoneLine, telAddress } from '../flow/links';
+import { leaveHomeMenu, publicEntry, recordsOf } from '../flow/publicScreen';
 
 export interface LineaContacto {
   description: string;

@@ -1,6 +1,6 @@
 // The education-credit request page of the cooperative's web server, embedded.
 import type { ScreenCtx } from '../shell/ctx';
-import { createPaginaCtrl } from './paginaEmbebida';
+import { createPaginaCtrl } from '../flow/paginaEmbebida';
 
 export function createAppMenuCreditoWebCtrl(ctx: ScreenCtx) {
   return createPaginaCtrl(ctx, {

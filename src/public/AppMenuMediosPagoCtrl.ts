@@ -2,8 +2,8 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { loadScreen } from '../flow';
-import { asText, browseTo, followedScheme, imageAddress } from './links';
-import { leaveHomeMenu, publicEntry, recordsOf } from './publicScreen';
+import { asText, browseTo, followedScheme, imageAddress } from '../flow/links';
+import { leaveHomeMenu, publicEntry, recordsOf } from '../flow/publicScreen';
 
 export interface MedioPago {
   imagen: string;

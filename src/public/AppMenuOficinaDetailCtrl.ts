@@ -3,8 +3,8 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { findOffice, type Office } from './offices';
-import { asText, phoneLine, telAddress } from './links';
-import { leaveHomeMenu, publicEntry } from './publicScreen';
+import { asText, phoneLine, telAddress } from '../flow/links';
+import { leaveHomeMenu, publicEntry } from '../flow/publicScreen';
 import './sharedValues';
 
 export function createAppMenuOficinasDetailCtrl(ctx: ScreenCtx) {

@@ -4,7 +4,7 @@ import type { ScreenCtx } from '../shell/ctx';
 import { loadScreen } from '../flow';
 import { routeTo } from '../shell/screenMap';
 import { asOffice, createOfficeSearch, sortOffices, withDividers, type Office, type OfficeRow } from './offices';
-import { leaveHomeMenu } from './publicScreen';
+import { leaveHomeMenu } from '../flow/publicScreen';
 import './sharedValues';
 
 export function createAppMenuOficinasCtrl(ctx: ScreenCtx) {

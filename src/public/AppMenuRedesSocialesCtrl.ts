@@ -1,8 +1,8 @@
 // The cooperative's social networks, each opened in the system browser.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { followedScheme } from './links';
-import { leaveHomeMenu } from './publicScreen';
+import { followedScheme } from '../flow/links';
+import { leaveHomeMenu } from '../flow/publicScreen';
 
 export interface RedSocial {
   heading: string;

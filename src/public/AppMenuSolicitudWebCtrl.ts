@@ -1,6 +1,6 @@
 // The contact request page, embedded; it keeps the buttons of the screen the member came from.
 import type { ScreenCtx } from '../shell/ctx';
-import { createPaginaCtrl } from './paginaEmbebida';
+import { createPaginaCtrl } from '../flow/paginaEmbebida';
 
 export function createAppMenuSolicitudWebCtrl(ctx: ScreenCtx) {
   return createPaginaCtrl(ctx, {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
-import { followedScheme } from './links';
+import { followedScheme } from '../flow/links';
 import './sharedValues';
 
 export interface FilaSubMenu {

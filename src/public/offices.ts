@@ -1,6 +1,6 @@
 // The office list: its order, its dividers by city run, its search, and the
 // reading of the map coordinates.
-import { asText } from './links';
+import { asText } from '../flow/links';
 import type { OfficeRecord } from '../service/services/public';
 
 export interface Office {

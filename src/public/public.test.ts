@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { createTestCtx, type TestCtx } from '../testing/testCtx';
-import { inquiryAnswer, keepingClient, withClient } from '../products/products.testkit';
+import { inquiryAnswer, keepingClient, withClient } from '../testing/products.testkit';
 import type { HttpResult } from '../service/types';
 import { createAppMenuOficinasCtrl } from './AppMenuOficinasCtrl';
 import { createAppMenuOficinasDetailCtrl } from './AppMenuOficinaDetailCtrl';
@@ -13,9 +13,9 @@ import { createAppMenuMediosPagoCtrl } from './AppMenuMediosPagoCtrl';
 import { createAppMenuSubMenuCtrl } from './AppSubMenuPrincipalCtrl';
 import { createAppMenuSolicitudWebCtrl } from './AppMenuSolicitudWebCtrl';
 import { createAppMenuCreditoWebCtrl } from './AppMenuCreditoWebCtrl';
-import { pedirCantidadEventos } from './AppMenuPrincipalCtrl';
+import { pedirCantidadEventos } from '../testing/screens.testkit';
 import { createCodigobarrasCtrl } from './codigobarrasCtrl';
-import { MSG_PAGINA_NO_PERMITIDA } from './frames';
+import { MSG_PAGINA_NO_PERMITIDA } from '../flow/frames';
 
 let sb: Sandbox;
 beforeAll(async () => { sb = await startSandbox({ port: 0 }); });

@@ -11,8 +11,6 @@ declare module '../shell/sharedValues' {
     Latitud?: number;
     Longitud?: number;
     NombreUbicacion?: string;
-    /** The number of events as last reported by the event count; absent until its first success. */
-    detalleEvento?: unknown;
   }
 }
 

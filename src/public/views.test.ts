@@ -8,8 +8,7 @@ import type { HttpResult, ServiceClient } from '../service/types';
 import AppMenuOficinaDetail from './AppMenuOficinaDetail.vue';
 import AppMenuPosicion from './AppMenuPosicion.vue';
 import AppMenuConvenios from './AppMenuConvenios.vue';
-import AppBalanceSocial from '../inquiries/AppBalanceSocial.vue';
-import AppCertificadosTrib from '../inquiries/AppCertificadosTrib.vue';
+import { AppBalanceSocial, AppCertificadosTrib } from '../testing/screens.testkit';
 
 // Outside the router outlet no view is "entered": run the entry when the view mounts.
 vi.mock('@ionic/vue', async (orig) => ({ ...(await orig<typeof import('@ionic/vue')>()), onIonViewWillEnter: (fn: () => void) => onMounted(fn) }));
@@ -87,7 +86,7 @@ describe('long lists', () => {
       unobserve() {}
       disconnect() {}
     });
-    const { default: ListaCreciente } = await import('./ListaCreciente.vue');
+    const { default: ListaCreciente } = await import('../ui/ListaCreciente.vue');
     const items = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p}${i}`);
     const w = mount(ListaCreciente, {
       props: { items: items(70, 'a'), pagina: 30 },

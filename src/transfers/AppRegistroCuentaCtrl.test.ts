@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppRegistroCuentaCtrl, mensajesRegistro, type FrmRegistroCta } from './AppRegistroCuentaCtrl';
 import { createAppConsultaCuentaCtrl } from './AppConsultaCuentaCtrl';
 import { MSG_CODIGO_VACIO } from '../flow';
-import { decryptCredential, freshSandbox, member } from './transfers.testkit';
+import { decryptCredential, freshSandbox, member } from '../testing/transfers.testkit';
 
 const MENU = 'AppMenu/AppMenuTransferencias';
 

@@ -3,7 +3,7 @@ import { createAppTransferenciaFondosCtrl, mensajesTransferencia, type FrmTransf
 import { createAppTransferenciaFondosInternoCtrl, mensajesTransferenciaInterna } from './AppTransferenciaFondosInternoCtrl';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { MSG_RESULTADO_SIN_CONFIRMAR } from '../flow';
-import { decryptCredential, freshSandbox, member, operaciones, saldo } from './transfers.testkit';
+import { decryptCredential, freshSandbox, member, operaciones, saldo } from '../testing/transfers.testkit';
 
 const MENU = 'AppMenu/AppMenuTransferencias';
 const AHORRO = '0011000123'; // class 2: $3,250,400.50

@@ -7,7 +7,7 @@ import { MSG_RESULTADO_SIN_CONFIRMAR } from '../flow';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { ctxWithClient } from '../testing/testCtx';
 import { CLAVES_DEMO } from '../../sandbox/services/operations';
-import { decryptCredential, freshSandbox, member, operaciones, saldo, type Member } from './transfers.testkit';
+import { decryptCredential, freshSandbox, member, operaciones, saldo, type Member } from '../testing/transfers.testkit';
 import type { HttpResult } from '../service/types';
 
 const CLAVE = CLAVES_DEMO['1020304050'];

@@ -7,8 +7,7 @@ import { createTestCtx, type TestCtx } from '../testing/testCtx';
 import type { HttpResult, ServiceClient } from '../service/types';
 import AppRegistroCuenta from './AppRegistroCuenta.vue';
 import AppTransferenciaFondos from './AppTransferenciaFondos.vue';
-import AppProductoDetalle from '../products/AppProductoDetalle.vue';
-import AppCambioClave from '../access/AppCambioClave.vue';
+import { AppCambioClave, AppProductoDetalle } from '../testing/screens.testkit';
 import MenuDetailTransaction from './menuDetailTransaction.vue';
 import { MENU_TRN } from './operaciones';
 

@@ -7,7 +7,7 @@ import { createMenuTransactionsCtrl } from '../menuTransactionsCtrl';
 import { createMenuDetailTransactionCtrl } from '../menuDetailTransactionCtrl';
 import { ctxWithClient } from '../../testing/testCtx';
 import { CLAVES_DEMO } from '../../../sandbox/services/operations';
-import { decryptCredential, freshSandbox, member, type Member } from '../transfers.testkit';
+import { decryptCredential, freshSandbox, member, type Member } from '../../testing/transfers.testkit';
 
 const CLAVE = CLAVES_DEMO['1020304050'];
 const AHORRO = '0011000123';

@@ -10,7 +10,7 @@ import { formularioVacio, mensajesFormulario } from '../operaciones';
 import { ctxWithClient } from '../../testing/testCtx';
 import { TEXTO_FONDOS } from '../../../sandbox/ledger';
 import { CLAVES_DEMO } from '../../../sandbox/services/operations';
-import { decryptCredential, freshSandbox, member, saldo, type Member } from '../transfers.testkit';
+import { decryptCredential, freshSandbox, member, saldo, type Member } from '../../testing/transfers.testkit';
 import type { HttpResult } from '../../service/types';
 
 const CLAVE = CLAVES_DEMO['1020304050'];

@@ -3,7 +3,7 @@
 import { createDecipheriv, createHash } from 'node:crypto';
 import type { ServiceClient } from '../service/types';
 import type { ScreenCtx } from '../shell/ctx';
-import { ctxWithClient } from '../testing/testCtx';
+import { ctxWithClient } from './testCtx';
 
 export interface SentRequest {
   key: string;

@@ -2,13 +2,13 @@
 // sandbox, a client that keeps the bodies it sends, and the codes "sent".
 import { afterEach, beforeEach } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { keepingClient, signedIn, SOCIA, type Sent } from '../products/products.testkit';
+import { keepingClient, signedIn, SOCIA, type Sent } from './products.testkit';
 import type { HttpResult } from '../service/types';
 import type { ScreenCtx } from '../shell/ctx';
-import { ctxWithClient, type TestCtx } from '../testing/testCtx';
+import { ctxWithClient, type TestCtx } from './testCtx';
 
-export { decryptCredential } from '../access/testSupport';
-export { SOCIA, NUEVO } from '../products/products.testkit';
+export { decryptCredential } from './access.testkit';
+export { SOCIA, NUEVO } from './products.testkit';
 
 export interface Member {
   sb: Sandbox;

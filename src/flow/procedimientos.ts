@@ -2,7 +2,7 @@
 // or of a partner, with the signed-in member's identifiers in its address.
 // The screens send no requests; the page does the rest.
 import type { DatosUsuario, ScreenCtx, ScreenEntry } from '../shell/ctx';
-import { createPaginaCtrl } from '../public/paginaEmbebida';
+import { createPaginaCtrl } from './paginaEmbebida';
 
 /** A member value of the address, read from datosUsuario when the screen is built. */
 type Valor = number | { de: 'idUser' | 'idTransaction' | 'documentNumber' };

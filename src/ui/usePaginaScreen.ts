@@ -4,7 +4,7 @@
 import { onIonViewWillEnter } from '@ionic/vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { useScreenCtx } from '../shell/useScreenCtx';
-import type { PaginaCtrl } from './paginaEmbebida';
+import type { PaginaCtrl } from '../flow/paginaEmbebida';
 
 export function usePaginaScreen(create: (ctx: ScreenCtx) => PaginaCtrl): PaginaCtrl {
   const ctrl = create(useScreenCtx());

@@ -1,6 +1,6 @@
 // Test helpers of the product screens: a signed-in ScreenCtx against the
 // in-process sandbox, and a client wrapper that keeps the bodies sent.
-import { createTestCtx, ctxWithClient, type TestCtx } from '../testing/testCtx';
+import { createTestCtx, ctxWithClient, type TestCtx } from './testCtx';
 import { signIn } from '../../sandbox/testSupport';
 import type { Sandbox } from '../../sandbox/server';
 import type { HttpResult, ServiceClient } from '../service/types';
