@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createAdministracionCuentaDetailCtrl } from './administracionCuentaDetailCtrl';
 import { MENU_TRN } from './operaciones';
-import { freshSandbox, member } from './transfers.testkit';
+import { freshSandbox, member } from '../testing/transfers.testkit';
 
 const PARAMS = { codigoBanco: '1007', numeroCuenta: '405', tipoCuenta: '1', identificacion: '80123456' };
 
