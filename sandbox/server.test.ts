@@ -125,7 +125,7 @@ describe('static files', () => {
     ['/assets/app.css', 'text/css; charset=utf-8', 'body{}'],
     ['/assets/datos.xml', 'application/octet-stream', 'xyz'],
     ['/assets/mi%20archivo%2C%201%25.txt', 'text/plain; charset=utf-8', 'nombre raro'],
-  ])('serves %s whole, as %s, revalidated on every load and never sniffed', async (p, type, content) => {
+  ])('serves %s whole, as %s, revalidated on every load, without a date to revalidate by, and never sniffed', async (p, type, content) => {
     const sb = await start({ distDir: fixtureBuild() });
     // A range asked for is ignored: the app only ever loads whole files.
     const get = await rawGet(sb, p, 'GET', { Range: 'bytes=0-2' });
@@ -135,6 +135,8 @@ describe('static files', () => {
       expect(res.headers['content-type']).toBe(type);
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
+      // no validator the browser would answer with a header of its own
+      expect(res.headers['last-modified']).toBeUndefined();
       expect(res.headers['content-length']).toBe(String(Buffer.byteLength(content)));
     }
     expect(get.body).toBe(content);

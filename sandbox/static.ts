@@ -19,6 +19,13 @@ function fileHeaders(res: ServerResponse, pathname: string): void {
   // Every load asks again, so a new build shows on the next reload.
   res.setHeader('Cache-Control', 'no-cache');
   res.setHeader('X-Content-Type-Options', 'nosniff');
+  // No Last-Modified: the browser would send If-Modified-Since on the app's own
+  // reads of its resources, a header beyond the three every request carries.
+  const writeHead = res.writeHead.bind(res) as (code: number, headers?: Record<string, unknown>) => ServerResponse;
+  (res as { writeHead: unknown }).writeHead = (code: number, headers?: Record<string, unknown>) => {
+    if (headers) delete headers['Last-Modified'];
+    return writeHead(code, headers);
+  };
 }
 
 /** The file a request path names, relative to a served folder; undefined for a path no file may have. */
