@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
-import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { credencialesHuella, decisionesHuella, validaRegHuella } from './huella';
 
 export interface FormLogin {
@@ -141,12 +140,8 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     }
     const userEnc = cifrado.usuario ?? '';
 
-    const data = reading.body?.data as Record<string, any> | undefined;
-    if (!data || typeof data !== 'object' || typeof data.sTokenSesion !== 'string' || data.sTokenSesion === '') {
-      // A success that names no user or session cannot open one.
-      await ctx.dialogs.message(TEXTO_FALLA_CONEXION);
-      return false;
-    }
+    // A success that names no session failed the answer's check: it never opens one.
+    const data = reading.body.data;
     const record: DatosUsuario = {};
     record.channel = 1;
     record.ipAddress = 'MOVIL';

@@ -81,9 +81,9 @@ const PENDIENTE = 'frmRegistro';
 
 /** A pre-sign-in check found the member: the form keeps the member's id, and the flow's session token is stored. */
 export function tomarUsuarioFlujo(ctx: Pick<ScreenCtx, 'storage'>, form: { idUser: string }, r: Reading<FlowCheckAnswer>): void {
-  form.idUser = String(r.body?.data?.sIdUsuario ?? '');
-  const sesion = r.body?.data?.sTokenSesion;
-  if (typeof sesion === 'string' && sesion) ctx.storage.set('tokenSesion', sesion);
+  form.idUser = r.body.data?.sIdUsuario ?? '';
+  const sesion = r.body.data?.sTokenSesion;
+  if (sesion) ctx.storage.set('tokenSesion', sesion);
 }
 
 export function guardarPendiente(ctx: Pick<ScreenCtx, 'main'>, form: FormularioPendiente): void {
