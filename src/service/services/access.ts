@@ -3,7 +3,7 @@
 // Every value marked "enc" travels as credential ciphertext; the calls made
 // before a session exists carry no sTokenSesion, as their services expect.
 import { defineService, type BodyKit } from '../table';
-import { any, list, maybe, maybeRec, num, numOrText, plain, rec, text, v } from './schemas';
+import { any, list, loose, maybe, maybeRec, num, numOrText, plain, rec, text, v } from './schemas';
 
 /** The interface id and the token alone (sign-in, enrolment and recovery checks). */
 const bare = (b: BodyKit) => ({ nIdInterfazWS: b.iface.nIdInterfazWS, sToken: b.token });
@@ -56,7 +56,7 @@ export type LinkAnswer = v.InferOutput<typeof linkAnswer>;
 
 /** A validation question: its text and at least one answer, each with its id and text. */
 const preguntaValidacion = rec({
-  nIdPregunta: any,
+  nIdPregunta: loose(numOrText),
   sPregunta: v.string(),
   ltRespuestas: v.pipe(v.array(rec({ nIdRespuesta: v.number(), sRespuesta: v.string() })), v.minLength(1)),
 });
