@@ -7,6 +7,7 @@ import type { Reading } from '../service/types';
 import type { FlowCheckAnswer } from '../service/services/access';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { direccionPermitida, iniciarVerificacion, MSG_DIRECCION_NO_PERMITIDA, type Flujo } from './verificacion';
+import { blank } from '../flow';
 
 export const RUTA_INICIO = routeTo('AppMenuPrincipal');
 export const RUTA_REGISTRO = routeTo('AppRegistroUsuario');
@@ -218,7 +219,7 @@ export async function confirmarCodigo(
   flujo: Pick<FlujoAcceso, 'tipoProceso' | 'referencia' | 'codigo'>,
   nTipoProceso: 1 | 2,
 ): Promise<void> {
-  if (!f.codigoConfirmacion) {
+  if (blank(f.codigoConfirmacion)) {
     await ctx.dialogs.message(MSG_CODIGO_VACIO);
     return;
   }

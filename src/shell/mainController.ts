@@ -14,6 +14,7 @@ import { createIdentityOps } from '../service/identity';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { pagePolicy, type PagePolicy } from './connectPolicy';
 import { readDatosUsuario } from './appStorage';
+import { isRecord } from '../service/records';
 import { HOME_PATH, routeTo } from './screenMap';
 import { clearMemberValues, initialSharedValues, type SharedValues } from './sharedValues';
 
@@ -147,8 +148,6 @@ function typedExtras(v: Record<string, unknown>): Partial<Deployment> {
   if ('tokenValidaIdentidad' in v) out.tokenValidaIdentidad = text(v.tokenValidaIdentidad);
   return out;
 }
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function validDeployment(v: unknown): v is Deployment {
   return isRecord(v) && typeof v.kc === 'string' && v.kc !== '' && typeof v.serviceUser === 'string' && typeof v.servicePassword === 'string';
