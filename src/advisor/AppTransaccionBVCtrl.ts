@@ -122,7 +122,9 @@ export function createAppTransaccionBVCtrl(ctx: ScreenCtx) {
   }
 
   async function respuesta(r: Reading<{ authorization?: AutorizacionWs }>): Promise<void> {
-    const a = isRecord(r.body?.authorization) ? (r.body.authorization as AutorizacionWs) : {};
+    // A success's block passed the answer's check; a refusal's body is not checked, so its block is looked at here.
+    const block: unknown = r.ok ? r.body.authorization : (r.body as { authorization?: unknown } | undefined)?.authorization;
+    const a: AutorizacionWs = isRecord(block) ? block : {};
     state.form.fechaYHora = asText(a.dateTime);
     state.interface.showFechaYHora = true;
     if (r.code === 0 && Number(a.codeRes) === 1) {
