@@ -2,9 +2,10 @@
 // (AppMenuPrincipal) and the sign-in screen (AppLoginUsuario).
 import { reactive } from 'vue';
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
+import { storedDatosUsuario } from '../shell/appStorage';
 import { routeTo } from '../shell/screenMap';
-import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { credencialesHuella, decisionesHuella, validaRegHuella } from './huella';
+import { blank } from '../flow';
 
 export interface FormLogin {
   username: string;
@@ -98,11 +99,11 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
   async function login(mode?: number): Promise<void> {
     if (state.enviando) return;
     const form = state.formLogin;
-    if (!form.username) {
+    if (blank(form.username)) {
       await ctx.dialogs.message(mensaje('msgErrorUser'));
       return;
     }
-    if (!form.password) {
+    if (blank(form.password)) {
       await ctx.dialogs.message(mensaje('msgErrorPass'));
       return;
     }
@@ -141,12 +142,8 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     }
     const userEnc = cifrado.usuario ?? '';
 
-    const data = reading.body?.data as Record<string, any> | undefined;
-    if (!data || typeof data !== 'object' || typeof data.sTokenSesion !== 'string' || data.sTokenSesion === '') {
-      // A success that names no user or session cannot open one.
-      await ctx.dialogs.message(TEXTO_FALLA_CONEXION);
-      return false;
-    }
+    // A success that names no session failed the answer's check: it never opens one.
+    const data = reading.body.data;
     const record: DatosUsuario = {};
     record.channel = 1;
     record.ipAddress = 'MOVIL';
@@ -178,13 +175,13 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
 
     const role = Number(data.nRolUsuario);
     if (role === 1) {
-      const stored = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+      const stored = storedDatosUsuario(ctx.storage);
       stored.channel = 1;
       ctx.storage.setObject('datosUsuario', stored);
       ctx.nav.go(routeTo('AppMenuConsultas'));
       return true;
     } else if (role === 2) {
-      const stored = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+      const stored = storedDatosUsuario(ctx.storage);
       stored.user = usuario;
       stored.channel = 2;
       ctx.storage.setObject('datosUsuario', stored);

@@ -3,6 +3,7 @@
 // path "secretQuestions/recoveryPassword", which no route has.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
+import { blank } from '../flow';
 
 export interface DatosFormRecuperar {
   seguroSocial: string;
@@ -41,8 +42,8 @@ export function createAppOlvidoClaveCtrl(ctx: ScreenCtx) {
     const f = state.datosFormRecuperar;
     const t = (k: string) => ctx.texts.t(k);
     let text = '';
-    if (!f.seguroSocial) text += `${t('registro_msg_errorSeguroSocial')}<br/>`;
-    if (!f.contrasena) text += `${t('registro_msg_errorContrasena')}<br/>`;
+    if (blank(f.seguroSocial)) text += `${t('registro_msg_errorSeguroSocial')}<br/>`;
+    if (blank(f.contrasena)) text += `${t('registro_msg_errorContrasena')}<br/>`;
     if (f.contrasena !== f.confirmarContrasena) text += `${t('registro_msg_errorConfirmarContrasena')}<br/>`;
     if (text) {
       await ctx.dialogs.message(text);

@@ -10,12 +10,11 @@ import { loadScreen } from '../flow';
 export const MAX_PREGUNTAS_SECRETAS = 100;
 
 /** The catalogue's questions: named entries, each text once, in the order received, at most MAX_PREGUNTAS_SECRETAS. */
-export function preguntasCatalogo(lista: unknown): string[] {
-  if (!Array.isArray(lista)) return [];
+export function preguntasCatalogo(lista: readonly { nombreElemento?: string }[]): string[] {
   const vistas = new Set<string>();
-  for (const e of lista as { nombreElemento?: unknown }[]) {
-    const n = e?.nombreElemento;
-    if (typeof n === 'string' && n !== '') vistas.add(n);
+  for (const e of lista) {
+    const n = e.nombreElemento;
+    if (n) vistas.add(n);
     if (vistas.size === MAX_PREGUNTAS_SECRETAS) break;
   }
   return [...vistas];
@@ -58,7 +57,7 @@ export function createAppPreguntasCtrl(ctx: ScreenCtx) {
     {
       request: () => ctx.services.wsPreguntasSecretas({}),
       apply: (r) => {
-        state.preguntas = preguntasCatalogo(r.body?.listaSecTab);
+        state.preguntas = preguntasCatalogo(r.body.listaSecTab);
       },
     },
   ]);

@@ -30,14 +30,6 @@ export function respuestasCompletas(respuestas: (number | undefined)[], n: numbe
   return true;
 }
 
-/** Questions as received, keeping only well-formed ones with at least one answer. */
-function preguntasValidas(body: PreguntasAnswer | undefined): PreguntaValidacion[] {
-  const lista = body?.data?.ltPreguntas;
-  if (!Array.isArray(lista)) return [];
-  return lista.filter((q) => q && typeof q === 'object' && typeof q.sPregunta === 'string'
-    && Array.isArray(q.ltRespuestas) && q.ltRespuestas.length > 0
-    && q.ltRespuestas.every((r) => r && typeof r.nIdRespuesta === 'number' && typeof r.sRespuesta === 'string'));
-}
 
 export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
   const registro = String(ctx.route.params.nTipoProceso ?? '') === '1';
@@ -89,8 +81,9 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
           return ctx.services.wsPreguntasValidacion({ token });
         },
         apply: async (r: Reading<PreguntasAnswer>) => {
-          const preguntas = preguntasValidas(r.body);
-          const n = Number(r.body?.data?.nPreguntas);
+          // The answer's check kept only well-formed questions with at least one answer.
+          const preguntas = r.body.data?.ltPreguntas ?? [];
+          const n = Number(r.body.data?.nPreguntas);
           const cuenta = Number.isInteger(n) && n > 0 ? Math.min(n, preguntas.length) : preguntas.length;
           if (cuenta === 0 || cuenta > MAX_PREGUNTAS_VALIDACION || preguntas.length < (Number.isInteger(n) && n > 0 ? n : 1)) {
             // An empty, broken or endless question list cannot be answered.
@@ -100,7 +93,7 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
           }
           state.ltPreguntas = preguntas;
           state.nPreguntas = cuenta;
-          state.nIdValidacionAsociado = Number(r.body?.data?.nIdValidacionAsociado) || 0;
+          state.nIdValidacionAsociado = Number(r.body.data?.nIdValidacionAsociado) || 0;
           state.bCargaPreguntas = true;
           state.bCodigoConfirmacion = true;
         },

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import type { Reading } from '../service/types';
 import type { FlowCheckAnswer, LinkAnswer } from '../service/services/access';
-import { confirmedOperation, type ConfirmedOperation } from '../flow';
+import { blank, confirmedOperation, type ConfirmedOperation } from '../flow';
 import { mensajesNuevaClave } from './reglas';
 import {
   MSG_CAMBIO_SIN_CONFIRMAR, MSG_CODIGO_VACIO, PROCESO_RECUPERA_CLAVE, RUTA_INICIO, RUTA_RECUPERA_CLAVE,
@@ -121,7 +121,7 @@ export function createAppRecuperaClaveCtrl(ctx: ScreenCtx) {
   async function confirmarRecuperacion(): Promise<void> {
     if (state.enviando) return;
     const f = state.frmRegistro;
-    if (!f.codigoConfirmacion) {
+    if (blank(f.codigoConfirmacion)) {
       await ctx.dialogs.message(MSG_CODIGO_VACIO);
       return;
     }

@@ -3,6 +3,7 @@
 // screen, then the path "secretQuestions/register", which no route has.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
+import { blank } from '../flow';
 
 export interface FormRegistro {
   seguroSocial: string;
@@ -44,9 +45,9 @@ export function createAppRegistroCtrl(ctx: ScreenCtx) {
     if (f.usuario) f.usuario = f.usuario.toUpperCase();
     const t = (k: string) => ctx.texts.t(k);
     let text = '';
-    if (!f.seguroSocial) text += `${t('registro_msg_errorSeguroSocial')}<br/>`;
-    if (!f.usuario) text += `${t('loginUsuario_msg_errorUsuario')}<br/>`;
-    if (!f.contrasena) text += `${t('registro_msg_errorContrasena')}<br/>`;
+    if (blank(f.seguroSocial)) text += `${t('registro_msg_errorSeguroSocial')}<br/>`;
+    if (blank(f.usuario)) text += `${t('loginUsuario_msg_errorUsuario')}<br/>`;
+    if (blank(f.contrasena)) text += `${t('registro_msg_errorContrasena')}<br/>`;
     if (f.contrasena !== f.confirmarContrasena) text += `${t('registro_msg_errorConfirmarContrasena')}<br/>`;
     if (text) {
       await ctx.dialogs.message(text);

@@ -6,7 +6,7 @@ import { reactive, watch } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import type { Reading } from '../service/types';
 import type { FlowCheckAnswer, Inscripcion, LinkAnswer, Prueba } from '../service/services/access';
-import { confirmedOperation, type ConfirmedOperation } from '../flow';
+import { blank, confirmedOperation, type ConfirmedOperation } from '../flow';
 import { cumpleReglaClaveRegistro, cumpleReglaUsuario, filtrarNombreUsuario, textoIdentificacion, usuarioEsIdentificacion } from './reglas';
 import {
   MSG_REGISTRO_SIN_CONFIRMAR, PROCESO_REGISTRO, RUTA_INICIO, RUTA_REGISTRO,
@@ -23,14 +23,14 @@ export const MSG_CONFIRMA_REGISTRO = 'Confirma que desea realizar el registro de
 /** The local check: the first three messages together, else the first failing rule. */
 export function mensajesRegistro(f: FrmRegistro): string {
   let text = '';
-  if (!f.identificacionUsuario) text += 'Por favor ingrese el número de identificación<br/>';
-  if (!f.nombreUsuario) text += 'Por favor ingrese el nombre de usuario<br/>';
-  if (!f.claveUsuario) text += 'Por favor ingrese la clave de usuario<br/>';
+  if (blank(f.identificacionUsuario)) text += 'Por favor ingrese el número de identificación<br/>';
+  if (blank(f.nombreUsuario)) text += 'Por favor ingrese el nombre de usuario<br/>';
+  if (blank(f.claveUsuario)) text += 'Por favor ingrese la clave de usuario<br/>';
   if (text) return text;
   if (usuarioEsIdentificacion(f.nombreUsuario, f.identificacionUsuario)) return 'El usuario no puede ser el mismo número de identificación<br/>';
   if (!cumpleReglaUsuario(f.nombreUsuario)) return 'El nombre de usuario no cumple con las condiciones mínimas solicitadas<br/>';
   if (!cumpleReglaClaveRegistro(f.claveUsuario)) return 'La clave de usuario no cumple con las condiciones mínimas solicitadas<br/>';
-  if (!f.claveUsuarioConfirma) return 'Por favor ingrese la confirmación de clave de usuario<br/>';
+  if (blank(f.claveUsuarioConfirma)) return 'Por favor ingrese la confirmación de clave de usuario<br/>';
   if (f.claveUsuario !== f.claveUsuarioConfirma) return 'Por favor verifique las claves ingresadas dado que no coinciden<br/>';
   return '';
 }
@@ -86,7 +86,7 @@ export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
 
   function validarNombreUsuario(): void {
     const f = state.frmRegistro;
-    if (!f.nombreUsuario) return;
+    if (blank(f.nombreUsuario)) return;
     const filtrado = filtrarNombreUsuario(f.nombreUsuario);
     if (filtrado !== f.nombreUsuario) f.nombreUsuario = filtrado;
   }

@@ -2,7 +2,8 @@
 // the camera allowed, at the configured address (`urls.validaIdentidad`) with
 // its pre-issued access token (`tokenValidaIdentidad`) as the query key
 // `token`. It opens only on an allowed frame host; anything else is refused.
-import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
+import type { ScreenCtx } from '../shell/ctx';
+import { storedDatosUsuario } from '../shell/appStorage';
 import { createPaginaCtrl } from '../flow/paginaEmbebida';
 
 /**
@@ -25,7 +26,7 @@ export function urlValidaIdentidad(config: ScreenCtx['config']): string | undefi
 
 export function createAppValidaIdentidadCtrl(ctx: ScreenCtx) {
   // The record's document number goes back to the identification of the sign-in.
-  const stored = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+  const stored = storedDatosUsuario(ctx.storage);
   if (stored.numberIdentification !== undefined) {
     stored.documentNumber = stored.numberIdentification;
     ctx.storage.setObject('datosUsuario', stored);

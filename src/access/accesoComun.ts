@@ -7,6 +7,7 @@ import type { Reading } from '../service/types';
 import type { FlowCheckAnswer } from '../service/services/access';
 import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { direccionPermitida, iniciarVerificacion, MSG_DIRECCION_NO_PERMITIDA, type Flujo } from './verificacion';
+import { blank } from '../flow';
 
 export const RUTA_INICIO = routeTo('AppMenuPrincipal');
 export const RUTA_REGISTRO = routeTo('AppRegistroUsuario');
@@ -81,9 +82,9 @@ const PENDIENTE = 'frmRegistro';
 
 /** A pre-sign-in check found the member: the form keeps the member's id, and the flow's session token is stored. */
 export function tomarUsuarioFlujo(ctx: Pick<ScreenCtx, 'storage'>, form: { idUser: string }, r: Reading<FlowCheckAnswer>): void {
-  form.idUser = String(r.body?.data?.sIdUsuario ?? '');
-  const sesion = r.body?.data?.sTokenSesion;
-  if (typeof sesion === 'string' && sesion) ctx.storage.set('tokenSesion', sesion);
+  form.idUser = r.body.data?.sIdUsuario ?? '';
+  const sesion = r.body.data?.sTokenSesion;
+  if (sesion) ctx.storage.set('tokenSesion', sesion);
 }
 
 export function guardarPendiente(ctx: Pick<ScreenCtx, 'main'>, form: FormularioPendiente): void {
@@ -218,7 +219,7 @@ export async function confirmarCodigo(
   flujo: Pick<FlujoAcceso, 'tipoProceso' | 'referencia' | 'codigo'>,
   nTipoProceso: 1 | 2,
 ): Promise<void> {
-  if (!f.codigoConfirmacion) {
+  if (blank(f.codigoConfirmacion)) {
     await ctx.dialogs.message(MSG_CODIGO_VACIO);
     return;
   }

@@ -11,6 +11,8 @@ import { bloquesTerminos, terminosDe } from './terminos';
 import { freshSandbox, settle, visitante } from './acceso.testkit';
 import { SECRET_QUESTIONS, SECRET_TEXTS } from '../../sandbox/services/secretQuestions';
 import { createTestCtx } from '../testing/testCtx';
+import { safeParse } from 'valibot';
+import { SERVICE_TABLE } from '../service/services';
 
 describe('older registration and recovery forms', () => {
   const sandbox = freshSandbox();
@@ -63,12 +65,15 @@ describe('older registration and recovery forms', () => {
   });
 
   it.each([
-    ['not a list', { listaSecTab: 'x' }, []],
+    ['absent', undefined, []],
     ['repeated and unnamed entries', [{ nombreElemento: 'A' }, { nombreElemento: '' }, {}, null, { nombreElemento: 7 }, { nombreElemento: 'A' }, { nombreElemento: 'B' }], ['A', 'B']],
     ['ten thousand entries', Array.from({ length: 10_000 }, (_, i) => ({ nombreElemento: `P${i}` })),
       Array.from({ length: MAX_PREGUNTAS_SECRETAS }, (_, i) => `P${i}`)],
   ])('the catalogue read from %s', (_n, lista, expected) => {
-    expect(preguntasCatalogo(lista)).toEqual(expected);
+    const answer = safeParse(SERVICE_TABLE.wsPreguntasSecretas.answer, { listaSecTab: lista });
+    expect(answer.success && preguntasCatalogo(answer.output.listaSecTab)).toEqual(expected);
+    // A catalogue that is not a list at all is a broken answer.
+    expect(safeParse(SERVICE_TABLE.wsPreguntasSecretas.answer, { listaSecTab: 'x' }).success).toBe(false);
   });
 
   it('pairs without a chosen question are dropped before counting', () => {

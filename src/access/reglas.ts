@@ -1,6 +1,7 @@
 // Local rules of the enrolment and recovery forms. Every rule is one pass over
 // the text (no backtracking patterns), so a pasted hostile value costs no more
 // than its length.
+import { blank } from '../flow';
 
 const USER_CHARS = /^[A-Za-z0-9_-]*$/;
 const ENROL_PASSWORD_CHARS = /^[A-Za-z0-9.,$:=&;]*$/;
@@ -27,10 +28,10 @@ export function cumpleReglaClave(clave: string): boolean {
  */
 export function mensajesNuevaClave(antes: string, f: { claveUsuario: string; claveUsuarioConfirma: string }): string {
   let text = antes;
-  if (!f.claveUsuario) text += 'Por favor ingrese la nueva clave de usuario<br/>';
+  if (blank(f.claveUsuario)) text += 'Por favor ingrese la nueva clave de usuario<br/>';
   if (text) return text;
   if (!cumpleReglaClave(f.claveUsuario)) return 'La nueva clave de usuario no cumple con las condiciones mínimas solicitadas<br/>';
-  if (!f.claveUsuarioConfirma) return 'Por favor ingrese la confirmación de la clave de usuario<br/>';
+  if (blank(f.claveUsuarioConfirma)) return 'Por favor ingrese la confirmación de la clave de usuario<br/>';
   if (f.claveUsuario !== f.claveUsuarioConfirma) return 'Por favor verifique las claves ingresadas dado que no coinciden<br/>';
   return '';
 }

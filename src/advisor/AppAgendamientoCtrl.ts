@@ -2,17 +2,12 @@
 import { reactive } from 'vue';
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
-import { loadScreen } from '../flow';
+import { loadRequest, loadScreen } from '../flow';
+import { storedDatosUsuario } from '../shell/appStorage';
+import type { VisitaAgendaWs } from '../service/services/advisor';
 
-export interface VisitaAgenda {
-  name: string;
-  numberIdentificacion: number | string;
-  address: string;
-  dateCalendar: string;
-  value: number;
-  status: string;
-  [field: string]: unknown;
-}
+/** A client visit as the agenda's answer gives it (its fields may be absent). */
+export type VisitaAgenda = VisitaAgendaWs;
 
 export function createAppAgendamientoCtrl(ctx: ScreenCtx) {
   const { main } = ctx;
@@ -26,14 +21,13 @@ export function createAppAgendamientoCtrl(ctx: ScreenCtx) {
   async function entrar(): Promise<void> {
     restaurarAsesor(ctx);
     main.enterScreen({ showBack: false, titleKey: 'agendamiento_lbl_titulo' });
-    await loadScreen(ctx, { token: false }, [{
+    await loadScreen(ctx, { token: false }, [loadRequest({
       request: () => ctx.services.wsAgendaCliente(),
       apply: (r) => {
-        const calendars = r.body?.calendars;
-        state.agendacliente = Array.isArray(calendars) ? (calendars as VisitaAgenda[]) : [];
+        state.agendacliente = r.body.calendars;
         main.shared.listaAgendaCliente = state.agendacliente;
       },
-    }]);
+    })]);
   }
 
   function abrirVisita(visita: VisitaAgenda) {
@@ -51,7 +45,7 @@ export function createAppAgendamientoCtrl(ctx: ScreenCtx) {
  * The client's documentNumber stays.
  */
 export function restaurarAsesor(ctx: ScreenCtx): DatosUsuario {
-  const record = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+  const record = storedDatosUsuario(ctx.storage);
   if (record.documentName) record.name = record.documentName;
   ctx.storage.setObject('datosUsuario', record);
   ctx.main.changeNombreUser(record.name ?? '');

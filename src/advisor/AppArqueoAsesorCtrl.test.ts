@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { ASESOR, inquiryAnswer, keepingClient, signedIn, withClient } from '../testing/products.testkit';
 import type { HttpResult } from '../service/types';
+import { TEXTO_FALLA_CONEXION } from '../service/messages';
 import { createAppArqueoAsesorCtrl } from './AppArqueoAsesorCtrl';
 import { createAppMovimientoAsesorCtrl } from './AppMovimientoAsesorCtrl';
 
@@ -67,7 +68,8 @@ describe("the advisor's cash movements", () => {
 
   it.each([
     ['an empty list', inquiryAnswer(0, 'ok', { movements: [] }), []],
-    ['a list that is not one', inquiryAnswer(0, 'ok', { movements: 'ninguno' }), []],
+    // A list that is not one fails the answer's check: it reads as a broken answer.
+    ['a list that is not one', inquiryAnswer(0, 'ok', { movements: 'ninguno' }), [TEXTO_FALLA_CONEXION]],
     ['a refusal', inquiryAnswer(2, 'Sin movimientos en el periodo'), ['Sin movimientos en el periodo']],
   ])('%s: no movement, no crash', async (_n, canned, dialogs) => {
     const { tc, ctx } = await advisor((k) => (k === 'wsMovimientos' ? canned : undefined));

@@ -2,7 +2,7 @@
 // amounts, and the advisor's collection limits, as the inquiry server gives them.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
+import { loadRequest, loadScreen } from '../flow';
 import { formatMoney } from '../ui/format';
 import type { CashierWs } from '../service/services/advisor';
 
@@ -29,8 +29,6 @@ export const TARJETAS_ARQUEO: { titleKey: string; rows: { key: string; field: Ca
   },
 ];
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export function createAppArqueoAsesorCtrl(ctx: ScreenCtx) {
   const state = reactive({
     /** The cash-balancing record; empty until it arrives (the cards show their labels without amounts). */
@@ -47,14 +45,14 @@ export function createAppArqueoAsesorCtrl(ctx: ScreenCtx) {
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'arqueoAsesor_lbl_titulo' });
-    await loadScreen(ctx, { token: false }, [{
+    await loadScreen(ctx, { token: false }, [loadRequest({
       request: () => ctx.services.wsArqueoAsesor(),
       apply: (r) => {
-        const cashier = isRecord(r.body?.cashier) ? (r.body.cashier as CashierWs) : {};
+        const cashier = r.body.cashier;
         state.arqueoasesor = cashier;
         ctx.main.shared.arqueoasesor = cashier;
       },
-    }]);
+    })]);
   }
 
   return state;

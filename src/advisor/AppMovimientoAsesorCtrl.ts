@@ -1,19 +1,17 @@
 // The movements of the advisor's own cash, in the order received.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
+import { loadRequest, loadScreen } from '../flow';
 import { asText, formatDebit, formatMoney } from '../ui/format';
 import type { MovimientoAsesorWs } from '../service/services/advisor';
 
 /** How a movement's amount shows: type 1 after "$-" in red, type 2 plain, any other type none. */
 export function importeAsesor(m: MovimientoAsesorWs): { text: string; debito: boolean } | undefined {
-  const tipo = typeof m.accountType === 'string' ? Number(m.accountType) : m.accountType;
+  const tipo = m.accountType;
   if (tipo === 1) return { text: formatDebit(m.value), debito: true };
   if (tipo === 2) return { text: formatMoney(m.value), debito: false };
   return undefined;
 }
-
-const isRecord = (v: unknown): v is MovimientoAsesorWs => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export function createAppMovimientoAsesorCtrl(ctx: ScreenCtx) {
   const state = reactive({
@@ -27,13 +25,12 @@ export function createAppMovimientoAsesorCtrl(ctx: ScreenCtx) {
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'movimientosAsesor_lbl_titulo' });
-    await loadScreen(ctx, { token: false }, [{
+    await loadScreen(ctx, { token: false }, [loadRequest({
       request: () => ctx.services.wsMovimientos(),
       apply: (r) => {
-        const list = r.body?.movements;
-        state.movements = Array.isArray(list) ? list.filter(isRecord) : [];
+        state.movements = r.body.movements;
       },
-    }]);
+    })]);
   }
 
   return state;

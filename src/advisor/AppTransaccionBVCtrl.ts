@@ -6,9 +6,9 @@
 // not handed back ready to send it again.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { confirmedOperation, type OperationPlan } from '../flow';
+import { blank, confirmedOperation, isRecord, type OperationPlan } from '../flow';
 import { asText, formatAmountTyping, formatMoney, parseAmount } from '../ui/format';
-import { isRecord, keyOf, type ProductEntry } from '../ui/productKey';
+import { keyOf, type ProductEntry } from '../ui/productKey';
 import type { AutorizacionWs } from '../service/services/advisor';
 import type { Reading } from '../service/types';
 
@@ -30,18 +30,16 @@ export interface FormConsignacion {
   fechaYHora: string;
 }
 
-const vacio = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
-
 /**
  * The checks of "Aplicar Transacción", the first that fails: the amount, then
  * the receipt; an amount that is not a positive whole number of pesos never
  * goes out.
  */
 export function mensajeConsignacion(f: FormConsignacion): { key: string } | undefined {
-  if (vacio(f.cantidadDebitar)) return MSG_FALTA_VALOR;
+  if (blank(f.cantidadDebitar)) return MSG_FALTA_VALOR;
   const valor = parseAmount(f.cantidadDebitar);
   if (!/^[\d,]+$/.test(f.cantidadDebitar.trim()) || valor === undefined || !Number.isSafeInteger(valor) || valor <= 0) return MSG_VALOR_ENTERO;
-  if (vacio(f.numeroComprobante)) return MSG_FALTA_COMPROBANTE;
+  if (blank(f.numeroComprobante)) return MSG_FALTA_COMPROBANTE;
   return undefined;
 }
 
@@ -124,7 +122,9 @@ export function createAppTransaccionBVCtrl(ctx: ScreenCtx) {
   }
 
   async function respuesta(r: Reading<{ authorization?: AutorizacionWs }>): Promise<void> {
-    const a = isRecord(r.body?.authorization) ? (r.body.authorization as AutorizacionWs) : {};
+    // A success's block passed the answer's check; a refusal's body is not checked, so its block is looked at here.
+    const block: unknown = r.ok ? r.body.authorization : (r.body as { authorization?: unknown } | undefined)?.authorization;
+    const a: AutorizacionWs = isRecord(block) ? block : {};
     state.form.fechaYHora = asText(a.dateTime);
     state.interface.showFechaYHora = true;
     if (r.code === 0 && Number(a.codeRes) === 1) {

@@ -4,3 +4,5 @@ export {
   confirmedOperation, MSG_CODIGO_VACIO, MSG_RESULTADO_SIN_CONFIRMAR, PROCESO_REGISTRO_CUENTA, PROCESO_TRANSACCION, CODIGO_TOKEN_USADO,
   type CodeStep, type ConfirmedOperation, type OperationPlan,
 } from './operation';
+export { loadRequest } from './request';
+export { blank, isRecord } from './values';

@@ -9,6 +9,7 @@ import { reactive } from 'vue';
 import type { Reading } from '../service/types';
 import type { DialogBody } from '../shell/ctx';
 import type { FlowCtx } from './load';
+import { blank } from './values';
 
 /** Shown when "Confirmar" is tapped with the code field empty. */
 export const MSG_CODIGO_VACIO = 'Por favor ingrese el código de confirmación<br/>';
@@ -79,10 +80,6 @@ export interface ConfirmedOperation {
   confirm(): Promise<void>;
   /** Leave the operation: the typed code is forgotten. */
   cancel(): void;
-}
-
-function isEmpty(v: unknown): boolean {
-  return v === undefined || v === null || String(v) === '';
 }
 
 export function confirmedOperation<T = any>(ctx: FlowCtx, plan: OperationPlan<T>): ConfirmedOperation {
@@ -161,7 +158,7 @@ export function confirmedOperation<T = any>(ctx: FlowCtx, plan: OperationPlan<T>
     const step = plan.code;
     if (!step) return;
     const typed = step.get();
-    if (isEmpty(typed)) {
+    if (blank(typed)) {
       await ctx.dialogs.message(MSG_CODIGO_VACIO);
       return;
     }

@@ -3,6 +3,7 @@
 // The screens send no requests; the page does the rest.
 import type { DatosUsuario, ScreenCtx, ScreenEntry } from '../shell/ctx';
 import { createPaginaCtrl } from './paginaEmbebida';
+import { storedDatosUsuario } from '../shell/appStorage';
 
 /** A member value of the address, read from datosUsuario when the screen is built. */
 type Valor = number | { de: 'idUser' | 'idTransaction' | 'documentNumber' };
@@ -64,7 +65,7 @@ export function direccionProcedimiento(base: string | undefined, p: Procedimient
  */
 export function createProcedimientoCtrl(ctx: ScreenCtx, nombre: NombreProcedimiento, entry: ScreenEntry = { showBack: true }) {
   const p: Procedimiento = PROCEDIMIENTOS[nombre];
-  const datos = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+  const datos = storedDatosUsuario(ctx.storage);
   datos.documentNumber = datos.numberIdentification;
   ctx.storage.setObject('datosUsuario', datos);
   return createPaginaCtrl(ctx, {

@@ -10,8 +10,3 @@ export function leaveHomeMenu(ctx: Pick<ScreenCtx, 'main'>): void {
 export function publicEntry(ctx: Pick<ScreenCtx, 'main'>, titleKey: string, entry: ScreenEntry = {}): void {
   ctx.main.enterScreen({ showBack: true, titleKey, ...entry });
 }
-
-/** A list from an answer: its records, or none when it is not a list. */
-export function recordsOf(v: unknown): Record<string, unknown>[] {
-  return Array.isArray(v) ? v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x)) : [];
-}

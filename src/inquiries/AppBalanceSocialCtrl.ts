@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { browseTo } from '../flow/links';
 import { formatMoney } from '../ui/format';
+import { loadRequest } from '../flow';
 import { loadInquiry } from './inquiryLoad';
 import { devolverIdentidad, documentoDe, DOCUMENTOS } from './documentos';
 import './sharedValues';
@@ -19,25 +20,25 @@ export function createAppBalanceSocialCtrl(ctx: ScreenCtx) {
     async entrar(): Promise<void> {
       ctx.main.enterScreen({ showBack: true, titleKey: 'general_tab_titleBalanceSoc' });
       await loadInquiry(ctx, [
-        {
+        loadRequest({
           request: (token) => ctx.services.wsBalanceSocial({ token }),
           apply: (r) => {
-            const calendars = Array.isArray(r.body?.calendars) ? r.body.calendars : [];
+            const calendars = r.body.calendars;
             ctx.main.shared.listaAgendaCliente = calendars;
             const first = calendars[0];
-            if (first && typeof first === 'object') {
-              state.categoriaAsociado = typeof first.address === 'string' ? first.address : '';
+            if (first) {
+              state.categoriaAsociado = first.address ?? '';
               state.beneficioAsociado = first.status;
             }
           },
-        },
-        {
+        }),
+        loadRequest({
           request: (token) => ctx.services.wsCertificado({ token, ...DOCUMENTOS.balanceSocial }),
           apply: (r) => {
             const doc = documentoDe(r.body);
             if (doc) ctx.main.shared.pdfBalanceSocial = doc;
           },
-        },
+        }),
       ]);
     },
     abrirDocumento(): void {

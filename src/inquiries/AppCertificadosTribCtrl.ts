@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { browseTo } from '../flow/links';
+import { loadRequest } from '../flow';
 import { loadInquiry } from './inquiryLoad';
 import { devolverIdentidad, documentoDe, DOCUMENTOS } from './documentos';
 import './sharedValues';
@@ -16,20 +17,20 @@ export function createAppCertificadosTribCtrl(ctx: ScreenCtx) {
     async entrar(): Promise<void> {
       ctx.main.enterScreen({ showBack: true, titleKey: 'general_tab_titleCertificadosTrib' });
       await loadInquiry(ctx, [
-        {
+        loadRequest({
           request: (token) => ctx.services.wsCertificado({ token, ...DOCUMENTOS.certificadoAhorros }),
           apply: (r) => {
             const doc = documentoDe(r.body);
             if (doc) ctx.main.shared.pdfCertificado = doc;
           },
-        },
-        {
+        }),
+        loadRequest({
           request: (token) => ctx.services.wsCertificado({ token, ...DOCUMENTOS.certificadoCreditos }),
           apply: (r) => {
             const doc = documentoDe(r.body);
             if (doc) ctx.main.shared.pdfCertificado2 = doc;
           },
-        },
+        }),
       ]);
     },
     abrir(url: string): void {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { asText } from '../flow/links';
-import { recordsOf } from '../flow/publicScreen';
+import { loadRequest } from '../flow';
 import { loadInquiry } from './inquiryLoad';
 import { devolverIdentidad } from './documentos';
 
@@ -24,14 +24,14 @@ export function createAppEjecutivoCtaCtrl(ctx: ScreenCtx) {
     ejecutivos: [] as Ejecutivo[],
     async entrar(): Promise<void> {
       ctx.main.enterScreen({ showBack: false, titleKey: 'general_tab_titleEjecutivoCta' });
-      await loadInquiry(ctx, [{
+      await loadInquiry(ctx, [loadRequest({
         request: (token) => ctx.services.wsAsesorComercial({ token }),
         apply: (r) => {
-          const calendars = Array.isArray(r.body?.calendars) ? r.body.calendars : [];
+          const calendars = r.body.calendars;
           ctx.main.shared.listaAgendaCliente = calendars;
-          state.ejecutivos = recordsOf(calendars).map((c) => ({ name: asText(c.name), status: asText(c.status), address: asText(c.address) }));
+          state.ejecutivos = calendars.map((c) => ({ name: asText(c.name), status: asText(c.status), address: asText(c.address) }));
         },
-      }]);
+      })]);
     },
     /** "tel:" and the number, to the phone's dialler; only its digits go. */
     phonecallTab(numero: string): void {

@@ -1,7 +1,8 @@
 // The status of one credit request.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { findByRoute, isRecord, keyFromRoute, keyOf, type ProductEntry } from '../ui/productKey';
+import { findByRoute, keyFromRoute, keyOf, type ProductEntry } from '../ui/productKey';
+import { loadRequest } from '../flow';
 import { asText, formatDate, formatMoney, shortProductNumber } from '../ui/format';
 import { loadInquiry } from './inquiryLoad';
 
@@ -19,16 +20,15 @@ export function createAppEstadoCreditosDetalleCtrl(ctx: ScreenCtx) {
     detalle: {} as Record<string, unknown>,
     async entrar(): Promise<void> {
       ctx.main.enterScreen({ showBack: true, titleKey: 'estadocreditosdetalle_lbl_titulo' });
-      await loadInquiry(ctx, [{
+      await loadInquiry(ctx, [loadRequest({
         request: (token) => {
           state.mostrarDetalle = true;
           return ctx.services.wsInfoProductoDetalle({ token, product: keyOf(solicitud) ?? keyFromRoute(params) });
         },
         apply: (r) => {
-          const info = r.body?.infoCredit;
-          state.detalle = { ...(isRecord(info) ? info : {}), formatProduct: shortProductNumber(params.formatProduct), name: params.name };
+          state.detalle = { ...r.body.infoCredit, formatProduct: shortProductNumber(params.formatProduct), name: params.name };
         },
-      }]);
+      })]);
     },
     filas(t: (key: string) => string) {
       const d = state.detalle;

@@ -1,8 +1,10 @@
 // What the document screens share: the document requests, the record the
 // back end publishes a document with, and the member's own identity given
 // back to the record (after an advisor has looked at a client).
-import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
+import type { ScreenCtx } from '../shell/ctx';
 import { followedScheme } from '../flow/links';
+import { storedDatosUsuario } from '../shell/appStorage';
+import type { DocumentAnswer } from '../service/services/inquiries';
 
 /** The published document: `url` is its address. */
 export interface DocumentoPublicado {
@@ -22,13 +24,12 @@ export const DOCUMENTOS = {
  * (http or https); anything else (no record, no address, javascript:, data:)
  * gives none and keeps the address of an earlier visit.
  */
-export function documentoDe(answer: unknown): DocumentoPublicado | undefined {
-  const rec = answer && typeof answer === 'object' ? (answer as { url?: unknown }).url : undefined;
-  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return undefined;
-  const url = (rec as { url?: unknown }).url;
-  const scheme = followedScheme(url);
+export function documentoDe(answer: DocumentAnswer): DocumentoPublicado | undefined {
+  const rec = answer.url;
+  if (!rec) return undefined;
+  const scheme = followedScheme(rec.url);
   if (scheme !== 'http:' && scheme !== 'https:') return undefined;
-  return { ...(rec as Record<string, unknown>), url: url as string };
+  return { ...rec, url: rec.url as string };
 }
 
 /**
@@ -37,9 +38,9 @@ export function documentoDe(answer: unknown): DocumentoPublicado | undefined {
  * identification as documentNumber); the frame's user name follows.
  */
 export function devolverIdentidad(ctx: ScreenCtx, opts: { documentNumber: boolean }): void {
-  const datos = ctx.storage.getObject<DatosUsuario>('datosUsuario');
+  const datos = storedDatosUsuario(ctx.storage);
   if (opts.documentNumber) datos.documentNumber = datos.numberIdentification;
   if (datos.documentName !== undefined && datos.documentName !== null && datos.documentName !== '') datos.name = datos.documentName;
   ctx.storage.setObject('datosUsuario', datos);
-  ctx.main.changeNombreUser(typeof datos.name === 'string' ? datos.name : '');
+  ctx.main.changeNombreUser(datos.name ?? '');
 }

@@ -7,6 +7,7 @@ import { routeTo } from '../shell/screenMap';
 import { formatMoney, shortProductNumber } from '../ui/format';
 import { asCode, findByRoute, keyFromRoute, keyOf, type ProductEntry } from '../ui/productKey';
 import { loadOrLeave } from './session';
+import { loadRequest } from '../flow';
 import {
   abonoSuperaTotal, CODIGO_BARRAS, CUOTAS_PAGO, direccionImagen, formatearAbonoTexto, MSG_ABONO_SUPERIOR, TIPO_ABONO, TIPO_CUOTAS,
   tiposPago, validarPago, type FrmPago,
@@ -105,7 +106,7 @@ export function createAppDetalleVeltoEducarCtrl(ctx: ScreenCtx) {
       return;
     }
     const key = producto.product ?? keyFromRoute(p);
-    await loadOrLeave(ctx, [{
+    await loadOrLeave(ctx, [loadRequest({
       request: (token) => ctx.services.wsReciboPago({
         token,
         amount: Math.trunc(check.valor),
@@ -114,15 +115,15 @@ export function createAppDetalleVeltoEducarCtrl(ctx: ScreenCtx) {
         typeCode: state.frm.tipoCodigo,
       }),
       apply: async (r) => {
-        const codeBar = r.body?.codeBar;
-        if (!codeBar || typeof codeBar !== 'object' || !direccionImagen(codeBar.url)) {
+        const codeBar = r.body.codeBar;
+        if (!codeBar || !direccionImagen(codeBar.url)) {
           await ctx.dialogs.message(MSG_SIN_CODIGO);
           return;
         }
         ctx.main.shared.codeBar = codeBar;
         ctx.nav.go(routeTo('AppImagenVeltoEducar'));
       },
-    }]);
+    })]);
   }
 
   return state;

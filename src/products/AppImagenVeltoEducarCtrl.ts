@@ -2,7 +2,7 @@
 // width and its payment reference. The phone may turn it sideways.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { isRecord } from '../ui/productKey';
+import { isRecord } from '../flow';
 import { direccionImagen, referenciaPago } from './pagoDirigido';
 
 export function createAppImagenVeltoEducarCtrl(ctx: ScreenCtx) {

@@ -1,7 +1,8 @@
 // The movements of the product that the detail screen handed over.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { asCode, asList, isRecord, keyOf, type ProductEntry } from '../ui/productKey';
+import { isRecord, loadRequest } from '../flow';
+import { asCode, keyOf, type ProductEntry } from '../ui/productKey';
 import { loadOrLeave } from './session';
 import { asText, formatDate, formatDebit, formatMoney } from '../ui/format';
 
@@ -41,15 +42,16 @@ export function createAppMovimientosCtrl(ctx: ScreenCtx) {
     const key = keyOf(producto);
     // Reached without a product (a reload at its address): there is nothing to ask for.
     if (!key) return;
-    await loadOrLeave(ctx, [{
+    await loadOrLeave(ctx, [loadRequest({
       request: (token) => ctx.services.wsInfoProductoMovimiento({ token, product: key }),
       apply: (r) => {
-        const movements = r.body?.movements as { listaMovimiento?: unknown } | unknown[] | undefined;
-        const lista = Array.isArray(movements) ? movements : movements?.listaMovimiento;
-        state.movimientos = asList<Movimiento>(lista);
-        ctx.main.shared.detalleMovimiento = Array.isArray(movements) ? undefined : movements?.listaMovimiento;
+        // The two shapes the answer's check lets through: the list itself, or a record holding it.
+        const movements = r.body.movements;
+        const enRegistro = Array.isArray(movements) ? undefined : movements?.listaMovimiento;
+        state.movimientos = Array.isArray(movements) ? movements : enRegistro ?? [];
+        ctx.main.shared.detalleMovimiento = enRegistro;
       },
-    }]);
+    })]);
   }
 
   return state;

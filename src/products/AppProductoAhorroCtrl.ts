@@ -5,8 +5,9 @@ import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
 import { listaPortafolio } from '../shell/sharedValues';
-import { asList, detailPath, type ProductEntry } from '../ui/productKey';
+import { detailPath, type ProductEntry } from '../ui/productKey';
 import { loadOrLeave } from './session';
+import { loadRequest } from '../flow';
 
 /** Section flag of each system, in the order the sections are asked for and shown. */
 export const SECCIONES = [
@@ -42,10 +43,10 @@ export function createAppProductoAhorroCtrl(ctx: ScreenCtx) {
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'productos_lbl_cuentasAhorro' });
-    await loadOrLeave(ctx, SECCIONES.map(({ system, flag }) => ({
+    await loadOrLeave(ctx, SECCIONES.map(({ system, flag }) => loadRequest({
       request: (token) => ctx.services.wsInfoProductoSistema({ token, system }),
       apply: (r) => {
-        const products = asList(r.body?.products);
+        const products = r.body.products;
         state.secciones[system] = products;
         if (products.length > 0) state[flag] = 1;
         ctx.main.shared[listaPortafolio(system)] = products;

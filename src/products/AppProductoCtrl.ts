@@ -6,6 +6,7 @@ import { routeTo } from '../shell/screenMap';
 import { listaPortafolio } from '../shell/sharedValues';
 import { asCode, asList, detailPath, keyOf, systemOf, type ProductEntry } from '../ui/productKey';
 import { datosUsuario, loadOrLeave } from './session';
+import { loadRequest } from '../flow';
 
 export const TEXTO_SIN_PRODUCTOS = 'Acualmente no tiene productos de este tipo';
 
@@ -37,10 +38,10 @@ export function createAppProductoCtrl(ctx: ScreenCtx) {
    */
   async function pedirSistema(): Promise<void> {
     const documentNumber = ctx.main.shared.MostrarValor === 'S' ? datosUsuario(ctx).documentNumber : undefined;
-    const r = await loadOrLeave(ctx, [{
+    const r = await loadOrLeave(ctx, [loadRequest({
       request: (token) => ctx.services.wsInfoProductoSistema({ token, system: system as number, documentNumber }),
-      apply: (res) => { state.productos = asList(res.body?.products); },
-    }]);
+      apply: (res) => { state.productos = res.body.products; },
+    })]);
     if (!r.ok) return;
     if (state.productos.length === 0) return sinProductos();
     guardar();

@@ -6,9 +6,10 @@ import { routeTo } from '../shell/screenMap';
 import { listaPortafolio } from '../shell/sharedValues';
 import { asText, formatDate, formatMoney, shortProductNumber, toAmount } from '../ui/format';
 import {
-  asCode, findByRoute, isRecord, keyFromRoute, keyOf, layoutFor, type DetailLayout, type ProductEntry,
+  asCode, findByRoute, keyFromRoute, keyOf, layoutFor, type DetailLayout, type ProductEntry,
 } from '../ui/productKey';
 import { datosUsuario, loadOrLeave } from './session';
+import { loadRequest } from '../flow';
 import { createAppTarjetaCreditoOperacionesCtrl, type AppTarjetaCreditoOperacionesCtrl } from './AppTarjetaCreditoOperacionesCtrl';
 import { transaccionAhorro } from './AppProductoAhorroCtrl';
 
@@ -92,18 +93,17 @@ export function createAppProductoDetalleCtrl(ctx: ScreenCtx) {
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'detalleProducto_lbl_titulo' });
     if (!eleccion || !key) return;
-    await loadOrLeave(ctx, [{
+    await loadOrLeave(ctx, [loadRequest({
       request: (token) => ctx.services.wsInfoProductoDetalle({ token, product: key }),
       apply: (r) => {
-        const info = r.body?.[eleccion.field];
         state.detalleProducto = {
-          ...(isRecord(info) ? info : {}),
+          ...r.body[eleccion.field],
           formatProduct: shortProductNumber(params.formatProduct),
           name: params.name,
           formaPago: formaPago(key.currency),
         };
       },
-    }]);
+    })]);
   }
 
   function goMovements(): void {

@@ -2,8 +2,9 @@
 // consolidated entries (spending of the month, share of debt paid).
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { asList, systemOf, type ProductEntry } from '../ui/productKey';
+import { systemOf, type ProductEntry } from '../ui/productKey';
 import { inquireForMember, loadOrLeave } from './session';
+import { loadRequest } from '../flow';
 
 /** The channel the summary asks with: the answer then carries the month's spending. */
 const CANAL_RESUMEN = 88;
@@ -32,12 +33,12 @@ export function createAppProductoResumenCtrl(ctx: ScreenCtx) {
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'productosResumen_lbl_titulo' });
-    await loadOrLeave(ctx, [{
+    await loadOrLeave(ctx, [loadRequest({
       request: (token) => ctx.services.wsInfoProducto({ token, channel: CANAL_RESUMEN }),
       apply: (r) => {
-        const lista = asList(r.body?.products);
+        const lista: ProductEntry[] = r.body.products;
         for (const entry of lista) {
-          if (entry.product && typeof entry.product === 'object') entry.system = entry.product.system;
+          if (entry.product) entry.system = entry.product.system;
         }
         state.lista = lista;
         state.anillos = lista
@@ -50,7 +51,7 @@ export function createAppProductoResumenCtrl(ctx: ScreenCtx) {
         ctx.main.shared.listaProductoVelto = lista;
         if (lista.length === 0) void ctx.dialogs.message({ key: 'veltoEducarDocumento_msg_sinProductos' });
       },
-    }]);
+    })]);
   }
 
   return state;

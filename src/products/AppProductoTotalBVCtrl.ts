@@ -2,7 +2,7 @@
 // record carries the client while the advisor works on his products.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
+import { loadRequest, loadScreen } from '../flow';
 import { asList } from '../ui/productKey';
 import { datosUsuario } from './session';
 import { rutaSistema, type SistemaTotal } from './AppProductoTotalCtrl';
@@ -17,10 +17,8 @@ const mismoCliente = (v: { numberIdentificacion?: unknown } | undefined, id: str
  */
 export function valorProyectado(tapped: VisitaAgendaWs | undefined, agenda: unknown, numberIdentificacion: string): number | undefined {
   const visita = mismoCliente(tapped, numberIdentificacion) ? tapped : asList<VisitaAgendaWs>(agenda).find((v) => mismoCliente(v, numberIdentificacion));
-  const value = visita?.value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return undefined;
+  // The agenda's check read the value as a number (its text included), or as none.
+  return visita?.value;
 }
 
 export function createAppProductoTotalBVCtrl(ctx: ScreenCtx) {
@@ -43,14 +41,14 @@ export function createAppProductoTotalBVCtrl(ctx: ScreenCtx) {
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'productostotal_lbl_titulo' });
-    await loadScreen(ctx, { token: false }, [{
+    await loadScreen(ctx, { token: false }, [loadRequest({
       request: () => ctx.services.wsTotalProductos({ typeInquiry: 'B' }),
       apply: (r) => {
-        state.lista = asList<SistemaTotal>(r.body?.systems);
+        state.lista = r.body.systems;
         ctx.main.shared.listaProductoTotal = state.lista;
         ctx.main.shared.MostrarValor = 'S';
       },
-    }]);
+    })]);
   }
 
   return state;

@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
-import { loadScreen } from '../flow';
-import { asCode, asList } from '../ui/productKey';
+import { loadRequest, loadScreen } from '../flow';
+import { asCode } from '../ui/productKey';
 import { inquireForMember } from './session';
 
 export interface SistemaTotal {
@@ -45,10 +45,10 @@ export function createAppProductoTotalCtrl(ctx: ScreenCtx) {
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: false, titleKey: 'productostotal_lbl_titulo' });
-    await loadScreen(ctx, { token: false }, [{
+    await loadScreen(ctx, { token: false }, [loadRequest({
       request: () => ctx.services.wsTotalProductos({ typeInquiry: 'C' }),
       apply: (r) => {
-        const lista = asList<SistemaTotal>(r.body?.systems);
+        const lista: SistemaTotal[] = r.body.systems;
         for (const s of lista) {
           const icon = ICONO_SISTEMA[asCode(s.system) ?? -1];
           if (icon) s.classProd = icon;
@@ -65,7 +65,7 @@ export function createAppProductoTotalCtrl(ctx: ScreenCtx) {
           }
         }
       },
-    }]);
+    })]);
   }
 
   return state;

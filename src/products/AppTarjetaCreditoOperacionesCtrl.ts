@@ -8,8 +8,7 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { amountDigits, formatAmountTyping, formatMoney } from '../ui/format';
-import { confirmedOperation, loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
-import type { Reading } from '../service/types';
+import { blank, confirmedOperation, loadRequest, loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
 import type { ProductoPropio } from '../service/services/transfers';
 import { datosUsuario } from './session';
 
@@ -42,25 +41,24 @@ export function camposOperaciones() {
 }
 export type CamposOperaciones = ReturnType<typeof camposOperaciones>;
 
-const vacio = (v: unknown) => v === undefined || v === null || v === '';
 
 export function mensajesAvance(f: CamposOperaciones): string {
-  return vacio(f.valorAvance) ? 'Por favor ingrese el valor del avance<br/>' : '';
+  return blank(f.valorAvance) ? 'Por favor ingrese el valor del avance<br/>' : '';
 }
 
 export function mensajesPago(f: CamposOperaciones): string {
   let text = '';
-  if (vacio(f.cuentaTransferencia)) text += 'Por favor seleccione la cuenta de origen<br/>';
-  if (vacio(f.valorPago)) text += 'Por favor ingrese el valor del pago<br/>';
+  if (blank(f.cuentaTransferencia)) text += 'Por favor seleccione la cuenta de origen<br/>';
+  if (blank(f.valorPago)) text += 'Por favor ingrese el valor del pago<br/>';
   return text;
 }
 
 export function mensajesCambioClave(f: CamposOperaciones): string {
   let text = '';
-  if (vacio(f.claveActual)) text += 'Por favor ingrese la clave actual<br/>';
-  if (vacio(f.claveNueva)) text += 'Por favor ingrese la nueva clave<br/>';
+  if (blank(f.claveActual)) text += 'Por favor ingrese la clave actual<br/>';
+  if (blank(f.claveNueva)) text += 'Por favor ingrese la nueva clave<br/>';
   if (text) return text;
-  if (vacio(f.claveNuevaConfirma)) return 'Por favor ingrese la confirmación de la nueva clave<br/>';
+  if (blank(f.claveNuevaConfirma)) return 'Por favor ingrese la confirmación de la nueva clave<br/>';
   if (f.claveNueva !== f.claveNuevaConfirma) return 'Por favor verifique las claves ingresadas dado que no coinciden<br/>';
   return '';
 }
@@ -214,9 +212,9 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
       codigo: code,
     }),
     succeeded: async (r) => {
-      const bloqueada = r.body?.data?.bBloqueada;
-      // The answer tells the state now held; without it, the state asked for.
-      estadoSwitch.respondido = typeof bloqueada === 'boolean' ? !bloqueada : estadoSwitch.solicitado;
+      const bloqueada = r.body.data?.bBloqueada;
+      // The answer tells the state now held (true or false); without it, the state asked for.
+      estadoSwitch.respondido = bloqueada === undefined ? estadoSwitch.solicitado : !bloqueada;
       volverSwitch();
       await opciones.alMoverDinero?.();
     },
@@ -306,13 +304,10 @@ export function createAppTarjetaCreditoOperacionesCtrl(ctx: ScreenCtx, host: Tar
   }
 
   async function cargarCuentas(): Promise<boolean> {
-    const r = await loadScreen(ctx, {}, [{
-      request: (token) => ctx.services.wsCuentaTransferencia({ token }) as Promise<Reading<{ catalogo?: CuentaOrigen[] }>>,
-      apply: (res) => {
-        const list = res.body?.catalogo;
-        state.cuentasTransferencia = Array.isArray(list) ? list.filter((e) => typeof e === 'object' && e !== null) : [];
-      },
-    }]);
+    const r = await loadScreen(ctx, {}, [loadRequest({
+      request: (token) => ctx.services.wsCuentaTransferencia({ token }),
+      apply: (res) => { state.cuentasTransferencia = res.body.catalogo; },
+    })]);
     return r.ok;
   }
 

@@ -2,6 +2,7 @@
 // offers, the partial amount as it is typed, the checks of the barcode button
 // and the payment reference of a voucher image.
 import { asCode } from '../ui/productKey';
+import { blank } from '../flow';
 
 export interface TipoPago {
   value: number;
@@ -71,7 +72,6 @@ export interface FrmPago {
   valorPagoParcial: string;
 }
 
-const vacio = (v: unknown) => v === undefined || v === null || String(v) === '';
 
 /**
  * The checks of the barcode button, in order; the first that fails gives its
@@ -79,13 +79,13 @@ const vacio = (v: unknown) => v === undefined || v === null || String(v) === '';
  * commas (0 when empty), or for type 5 the instalment count.
  */
 export function validarPago(f: FrmPago): { mensaje: string } | { valor: number } {
-  if (vacio(f.tipoPago)) return { mensaje: MSG_TIPO_PAGO };
-  if (vacio(f.tipoCodigo)) return { mensaje: MSG_TIPO_CODIGO };
+  if (blank(f.tipoPago)) return { mensaje: MSG_TIPO_PAGO };
+  if (blank(f.tipoCodigo)) return { mensaje: MSG_TIPO_CODIGO };
   const tipo = Number(f.tipoPago);
   const digits = String(f.valorPagoParcial ?? '').replace(/,/g, '');
   let valor = /^\d+$/.test(digits) ? Number(digits) : 0;
   if (tipo === TIPO_ABONO && valor === 0) return { mensaje: MSG_VALOR_ABONO };
-  if (tipo === TIPO_CUOTAS && vacio(f.numeroCuota)) return { mensaje: MSG_NUMERO_CUOTAS };
+  if (tipo === TIPO_CUOTAS && blank(f.numeroCuota)) return { mensaje: MSG_NUMERO_CUOTAS };
   if (tipo === TIPO_CUOTAS) valor = Number(f.numeroCuota);
   return { valor };
 }

@@ -3,12 +3,13 @@
 // to the inquiries menu; a refused request leaves the screen as it is.
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
+import { storedDatosUsuario } from '../shell/appStorage';
 import { loadScreen, type LoadOptions, type LoadRequest, type LoadResult } from '../flow';
 
 export const MENU_CONSULTAS = routeTo('AppMenuConsultas');
 
 export function datosUsuario(ctx: ScreenCtx): DatosUsuario {
-  return ctx.storage.getObject<DatosUsuario>('datosUsuario');
+  return storedDatosUsuario(ctx.storage);
 }
 
 /** Puts the member's own identification back as the number the inquiries go out for. */

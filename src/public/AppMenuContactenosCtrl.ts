@@ -1,9 +1,9 @@
 // The cooperative's telephone lines ("Línea Brisel").
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
+import { loadRequest, loadScreen } from '../flow';
 import { asText, phoneLine, telAddress } from '../flow/links';
-import { leaveHomeMenu, publicEntry, recordsOf } from '../flow/publicScreen';
+import { leaveHomeMenu, publicEntry } from '../flow/publicScreen';
 
 export interface LineaContacto {
   description: string;
@@ -17,16 +17,16 @@ export function createAppMenuContactenosCtrl(ctx: ScreenCtx) {
     async entrar() {
       publicEntry(ctx, 'menuContactenos_lbl_titulo');
       leaveHomeMenu(ctx);
-      await loadScreen(ctx, { token: false }, [{
+      await loadScreen(ctx, { token: false }, [loadRequest({
         request: () => ctx.services.wsContacto(),
         apply: (r) => {
-          state.lineas = recordsOf(r.body?.contactUs).map((c) => ({
+          state.lineas = r.body.contactUs.map((c) => ({
             description: asText(c.description),
             telefono: phoneLine(c.indicative, c.reference),
             tel: telAddress(c.indicative, c.reference),
           }));
         },
-      }]);
+      })]);
     },
     llamar(l: LineaContacto) {
       void ctx.platform.dialler.open(l.tel).catch(() => undefined);

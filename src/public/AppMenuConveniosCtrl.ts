@@ -1,9 +1,9 @@
 // The covenants with partner businesses.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
+import { loadRequest, loadScreen } from '../flow';
 import { asText, browseTo, followedScheme, imageAddress, splitPacked } from '../flow/links';
-import { leaveHomeMenu, publicEntry, recordsOf } from '../flow/publicScreen';
+import { leaveHomeMenu, publicEntry } from '../flow/publicScreen';
 
 export interface Convenio {
   imagen: string;
@@ -20,15 +20,15 @@ export function createAppMenuConveniosCtrl(ctx: ScreenCtx) {
     convenios: [] as Convenio[],
     async entrar() {
       publicEntry(ctx, 'menuConvenios_lbl_titulo');
-      await loadScreen(ctx, { token: false }, [{
+      await loadScreen(ctx, { token: false }, [loadRequest({
         request: () => ctx.services.wsConvenio(),
         apply: (r) => {
-          state.convenios = recordsOf(r.body?.covenants).map((c) => {
+          state.convenios = r.body.covenants.map((c) => {
             const [nombre, sitio] = splitPacked(c.name);
             return { imagen: imageAddress(c.urlImage), nombre, sitio, description: asText(c.description), enlace: followedScheme(c.url) ? asText(c.url) : '' };
           });
         },
-      }]);
+      })]);
     },
     leerMas(c: Convenio) {
       browseTo(ctx.platform, c.enlace);

@@ -1,9 +1,9 @@
 // News and events, as cards with their picture and a "Leer más" link.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
+import { loadRequest, loadScreen } from '../flow';
 import { asText, browseTo, followedScheme, imageAddress, splitPacked } from '../flow/links';
-import { leaveHomeMenu, publicEntry, recordsOf } from '../flow/publicScreen';
+import { leaveHomeMenu, publicEntry } from '../flow/publicScreen';
 
 export interface Evento {
   imagen: string;
@@ -20,15 +20,15 @@ export function createAppMenuEventosCtrl(ctx: ScreenCtx) {
     eventos: [] as Evento[],
     async entrar() {
       publicEntry(ctx, 'menuEventos_lbl_titulo');
-      await loadScreen(ctx, { token: false }, [{
+      await loadScreen(ctx, { token: false }, [loadRequest({
         request: () => ctx.services.wsEvento(),
         apply: (r) => {
-          state.eventos = recordsOf(r.body?.notifications).map((e) => {
+          state.eventos = r.body.notifications.map((e) => {
             const [fecha, enlace] = splitPacked(e.date);
             return { imagen: imageAddress(e.urlImage), title: asText(e.title), description: asText(e.description), fecha, enlace: followedScheme(enlace) ? enlace : '' };
           });
         },
-      }]);
+      })]);
     },
     leerMas(e: Evento) {
       browseTo(ctx.platform, e.enlace);

@@ -1,9 +1,9 @@
 // The means of paying the cooperative.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
+import { loadRequest, loadScreen } from '../flow';
 import { asText, browseTo, followedScheme, imageAddress } from '../flow/links';
-import { leaveHomeMenu, publicEntry, recordsOf } from '../flow/publicScreen';
+import { leaveHomeMenu, publicEntry } from '../flow/publicScreen';
 
 export interface MedioPago {
   imagen: string;
@@ -18,15 +18,15 @@ export function createAppMenuMediosPagoCtrl(ctx: ScreenCtx) {
     medios: [] as MedioPago[],
     async entrar() {
       publicEntry(ctx, 'menuMediosPago_lbl_titulo');
-      await loadScreen(ctx, { token: false }, [{
+      await loadScreen(ctx, { token: false }, [loadRequest({
         request: () => ctx.services.wsMedioPago(),
         apply: (r) => {
-          state.medios = recordsOf(r.body?.payments).map((m) => ({
+          state.medios = r.body.payments.map((m) => ({
             imagen: imageAddress(m.urlImage), name: asText(m.name), description: asText(m.description),
             enlace: followedScheme(m.url) ? asText(m.url) : '',
           }));
         },
-      }]);
+      })]);
     },
     leerMas(m: MedioPago) {
       browseTo(ctx.platform, m.enlace);

@@ -1,11 +1,12 @@
 // The office list by city, with its search.
 import { computed, reactive, shallowRef } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
+import { loadRequest, loadScreen } from '../flow';
 import { routeTo } from '../shell/screenMap';
 import { asOffice, createOfficeSearch, sortOffices, withDividers, type Office, type OfficeRow } from './offices';
 import { leaveHomeMenu } from '../flow/publicScreen';
 import './sharedValues';
+import type { OfficeRecord } from '../service/services/public';
 
 export function createAppMenuOficinasCtrl(ctx: ScreenCtx) {
   leaveHomeMenu(ctx);
@@ -29,8 +30,8 @@ export function createAppMenuOficinasCtrl(ctx: ScreenCtx) {
   // Reads the list too: a search typed before the answer arrives is run again on it.
   const filtradas = computed(() => (state.buscar === '' || oficinas.value.length === 0 ? [] : search(state.buscar)));
 
-  function cargar(list: unknown): void {
-    const sorted = sortOffices((Array.isArray(list) ? list : []).map(asOffice).filter((o): o is Office => !!o));
+  function cargar(list: OfficeRecord[]): void {
+    const sorted = sortOffices(list.map(asOffice));
     ctx.main.shared.listaOficinas = sorted;
     const divided = withDividers(sorted, '');
     ctx.main.shared.lastDivideKey = divided.lastDivideKey;
@@ -41,7 +42,7 @@ export function createAppMenuOficinasCtrl(ctx: ScreenCtx) {
 
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: ctx.main.autenticado(), titleKey: 'menuOficinas_lbl_titulo' });
-    await loadScreen(ctx, { token: false }, [{ request: () => ctx.services.wsOficina(), apply: (r) => cargar(r.body?.offices) }]);
+    await loadScreen(ctx, { token: false }, [loadRequest({ request: () => ctx.services.wsOficina(), apply: (r) => cargar(r.body.offices) })]);
   }
 
   return state;

@@ -36,9 +36,8 @@ describe('office list', () => {
   });
 
   it('reads broken entries as text and finds the detail by code', () => {
-    const list = [asOffice({ code: 3, name: { x: 1 }, city: null })!, office('03', 'Cali')];
+    const list = [asOffice({ code: 3, name: { x: 1 }, city: null }), office('03', 'Cali')];
     expect(list[0]).toMatchObject({ code: '3', name: '', city: '' });
-    expect(asOffice('x')).toBeUndefined();
     expect(findOffice(list, '3')).toBe(list[0]);
     expect(findOffice(list, '03')).toBe(list[1]);
     expect(findOffice(list, '99')).toBeUndefined();

@@ -17,10 +17,8 @@ export interface Office {
   longitud: unknown;
 }
 
-/** An answer's office as text fields; an entry that is not a record yields none. */
-export function asOffice(r: unknown): Office | undefined {
-  if (!r || typeof r !== 'object' || Array.isArray(r)) return undefined;
-  const o = r as OfficeRecord;
+/** An answer's office as text fields. */
+export function asOffice(o: OfficeRecord): Office {
   return {
     code: asText(o.code), name: asText(o.name), type: asText(o.type), city: asText(o.city),
     address: asText(o.address), schedule: asText(o.schedule), indicative: o.indicative, phoneNumber: o.phoneNumber,

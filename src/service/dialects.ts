@@ -6,12 +6,10 @@ import type { HttpResult, Reading } from './types';
 import type { DatosUsuario } from './contracts';
 import { TEXTO_FALLA_CONEXION } from './messages';
 import { wasAlerted } from './alerted';
+import { isRecord } from './records';
 
 export type Fields = Record<string, unknown>;
 
-function isRecord(v: unknown): v is Fields {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isPlainRecord(v: unknown): v is Fields {
   if (!isRecord(v)) return false;

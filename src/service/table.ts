@@ -2,12 +2,12 @@
 // builder of its body (field order lives here and nowhere else) and the type
 // of its answer. A screen calls `ctx.services.wsX({ token, ...input })` and
 // gets the answer read in its dialect; it never builds a body itself.
-import type { ServiceClient, Reading } from './types';
-import type { DatosUsuario, RequestEnv } from './contracts';
-import {
-  coreBody, combinedBody, inquiryBody, interfaceBody, orderedBody, paramIn, readCore, readInquiry, readInterface,
-  type CoreOptions, type Fields, type HandleErrorOption, type InterfaceFields,
-} from './dialects';
+// Every entry also names the schema its answer must pass before a screen reads
+// it (see services/bind.ts, which binds the table in its own chunk).
+import type { GenericSchema } from 'valibot';
+import type { Reading } from './types';
+import type { DatosUsuario } from './contracts';
+import type { orderedBody, CoreOptions, Fields, HandleErrorOption, InterfaceFields } from './dialects';
 
 export type Dialect = 'interface' | 'inquiry' | 'combined' | 'core';
 
@@ -41,9 +41,17 @@ export interface ServiceDef<I, O> {
   query?(input: I, b: BodyKit): string;
   /** Answer codes that count as success (interface dialect), instead of 0 alone. */
   successCodes?: readonly number[];
-  /** Type marker of the answer body; never set. */
-  readonly answer?: O;
+  /**
+   * What a successful answer must hold for the screens to read it (what they
+   * read, loosely: absent optional fields, numbers as text, absent lists).
+   * Its output is the body the screens get; an answer that fails it reads as
+   * a broken answer (see services/bind.ts).
+   */
+  answer: AnswerSchema<O>;
 }
+
+/** A schema of an answer body: whatever arrives in, the screens' type out. */
+export type AnswerSchema<O> = GenericSchema<unknown, O>;
 
 /** The call's own fields, with the service token it should carry. */
 export type CallInput<I> = I & { token?: string };
@@ -57,17 +65,11 @@ export function defineService<I extends object = Record<never, never>, O = any>(
   return def;
 }
 
-type AnyDef = ServiceDef<any, any>;
+export type AnyDef = ServiceDef<any, any>;
 type InputOf<D> = D extends ServiceDef<infer I, any> ? I : never;
 type AnswerOf<D> = D extends ServiceDef<any, infer O> ? O : never;
 
 export type BoundServices<T extends Record<string, AnyDef>> = { [K in keyof T]: ServiceCall<InputOf<T[K]>, AnswerOf<T[K]>> };
-
-function reader(dialect: Dialect) {
-  if (dialect === 'interface') return readInterface;
-  if (dialect === 'core') return readCore;
-  return readInquiry;
-}
 
 type Encrypt = (text: string, passphrase: string) => string;
 
@@ -84,42 +86,4 @@ export function loadCipher(): Promise<Encrypt> {
     });
   }
   return cipher;
-}
-
-/** The body kit of one call. */
-export function bodyKit(env: RequestEnv, token: string | undefined, encryptCredential: Encrypt): BodyKit {
-  const datos = env.datosUsuario();
-  const sessionToken = env.sessionToken() || undefined;
-  const iface: InterfaceFields = { nIdInterfazWS: env.idInterfaz(), sToken: token, sTokenSesion: sessionToken };
-  const localeId = env.localeId();
-  return {
-    token,
-    iface: orderedBody({ ...iface }) as InterfaceFields,
-    datos,
-    sessionToken,
-    encrypt: (text) => encryptCredential(text === undefined || text === null ? '' : String(text), env.kc()),
-    localeId,
-    ordered: orderedBody,
-    paramIn: (extra) => paramIn(datos, extra),
-    inquiry: (block, fields, opts) => inquiryBody(block, fields, opts),
-    combined: (block, fields, opts) => combinedBody(block, fields, iface, opts),
-    core: (opFields, core, after) => coreBody(opFields, { ...core, localeId, datosUsuario: datos }, after),
-  };
-}
-
-/** The table bound to a client: one function per entry. */
-export function bindServices<T extends Record<string, AnyDef>>(defs: T, client: ServiceClient, env: RequestEnv): BoundServices<T> {
-  const out: Record<string, (input?: Record<string, unknown>) => Promise<Reading>> = {};
-  for (const [name, def] of Object.entries(defs)) {
-    const read = reader(def.dialect);
-    out[name] = async (input = {}) => {
-      const { token, ...rest } = input as { token?: string };
-      const b = bodyKit(env, token, await loadCipher());
-      const body = def.body ? def.body(rest, b) : interfaceBody({ ...b.iface });
-      const query = def.query?.(rest, b);
-      const res = await client.post(def.key, body, query ? { query } : undefined);
-      return def.successCodes ? readInterface(res, def.successCodes) : read(res);
-    };
-  }
-  return out as BoundServices<T>;
 }

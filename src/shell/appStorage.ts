@@ -99,3 +99,8 @@ export function readDatosUsuario(record: Record<string, unknown>): DatosUsuario 
   for (const f of ID_FIELDS) drop(f, (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)));
   return out;
 }
+
+/** The stored user record, always read through its check. */
+export function storedDatosUsuario(storage: Pick<AppStorage, 'getObject'>): DatosUsuario {
+  return storage.getObject('datosUsuario', readDatosUsuario);
+}

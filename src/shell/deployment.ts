@@ -3,6 +3,7 @@
 // (the settings record) and resources/webServices.json (the endpoint table).
 // Each reader keeps only what has the kind the app relies on.
 import type { AppSettings, Deployment } from './ctx';
+import { isRecord } from '../service/records';
 
 export function emptyDeployment(): Deployment {
   return {
@@ -24,7 +25,6 @@ export function emptyDeployment(): Deployment {
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * The deployment values whose kind the app relies on, each kept only when the

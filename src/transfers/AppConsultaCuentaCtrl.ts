@@ -1,21 +1,12 @@
 // The member's registered beneficiary accounts, whatever their state.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen } from '../flow';
-import { catalogo, MENU_TRANSFERENCIAS } from './comun';
+import { loadRequest, loadScreen } from '../flow';
+import { MENU_TRANSFERENCIAS } from './comun';
+import type { CuentaBeneficiarioWs } from '../service/services/transfers';
 
-/** A registered beneficiary account. */
-export interface CuentaBeneficiario {
-  identificacionBeneficiario: number | string;
-  nombreBeneficiario: string;
-  codigoBanco: number;
-  nombreBanco: string;
-  numeroCuenta: string;
-  numeroCuentaFmt: string;
-  nombreTipoCuenta: string;
-  codigoEstado: number | string;
-  nombreEstado: string;
-}
+/** A registered beneficiary account, as its answer's check gives it. */
+export type CuentaBeneficiario = CuentaBeneficiarioWs;
 
 export function createAppConsultaCuentaCtrl(ctx: ScreenCtx) {
   const state = reactive({
@@ -27,10 +18,10 @@ export function createAppConsultaCuentaCtrl(ctx: ScreenCtx) {
     state.cuentasBeneficiario = [];
     ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesConsultarCuenta_lbl_titulo' });
     await loadScreen(ctx, { exit: MENU_TRANSFERENCIAS }, [
-      {
+      loadRequest({
         request: (token) => ctx.services.wsConsultaBeneficiario({ token }),
-        apply: (r) => { state.cuentasBeneficiario = catalogo<CuentaBeneficiario>(r.body); },
-      },
+        apply: (r) => { state.cuentasBeneficiario = r.body.catalogo; },
+      }),
     ]);
   }
 

@@ -2,19 +2,13 @@
 // by a one-time code that travels encrypted with the registration itself.
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
-import { loadScreen, PROCESO_REGISTRO_CUENTA, type ConfirmedOperation } from '../flow';
-import { catalogo, MENU_TRANSFERENCIAS, pasoCodigo, regresarAlMenu, vacio } from './comun';
+import { loadRequest, loadScreen, PROCESO_REGISTRO_CUENTA, type ConfirmedOperation } from '../flow';
+import { MENU_TRANSFERENCIAS, pasoCodigo, regresarAlMenu, vacio } from './comun';
+import type { BancoWs, TipoIdentificacionWs } from '../service/services/transfers';
 import { emailValido } from './email';
 
-export interface EntidadFinanciera {
-  codigoBanco: number;
-  nombreBanco: string;
-}
-
-export interface TipoIdentificacion {
-  codigoTipoDocumento: string | number;
-  nombreTipoDocumento: string;
-}
+export type EntidadFinanciera = BancoWs;
+export type TipoIdentificacion = TipoIdentificacionWs;
 
 export const LIST_TIPO_CUENTA = [
   { codigoTipoCuenta: 1, nombreTipoCuenta: 'Cuenta Ahorros' },
@@ -118,14 +112,14 @@ export function createAppRegistroCuentaCtrl(ctx: ScreenCtx) {
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesRegistrarCuenta_lbl_titulo' });
     await loadScreen(ctx, { exit: MENU_TRANSFERENCIAS }, [
-      {
+      loadRequest({
         request: (token) => ctx.services.wsListBancos({ token }),
-        apply: (r) => { state.listBancos = catalogo<EntidadFinanciera>(r.body); },
-      },
-      {
+        apply: (r) => { state.listBancos = r.body.catalogo; },
+      }),
+      loadRequest({
         request: (token) => ctx.services.wsListTipoIdentificacion({ token }),
-        apply: (r) => { state.listTipoDocumento = catalogo<TipoIdentificacion>(r.body); },
-      },
+        apply: (r) => { state.listTipoDocumento = r.body.catalogo; },
+      }),
     ]);
   }
 

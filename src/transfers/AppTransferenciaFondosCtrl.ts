@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { amountDigits, formatAmountTyping } from '../ui/format';
-import { loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
-import { catalogo, claseProducto, pasoCodigo, regresarAlMenu, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
+import { loadRequest, loadScreen, PROCESO_TRANSACCION, type ConfirmedOperation } from '../flow';
+import { claseProducto, pasoCodigo, regresarAlMenu, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
 import type { CuentaBeneficiario } from './AppConsultaCuentaCtrl';
 import type { EnvioTransferencia } from '../service/services/transfers';
 
@@ -38,7 +38,7 @@ export function mensajesTransferencia(f: FrmTransferencia): string {
 
 /** Only active accounts (state 0) can receive a transfer. */
 export function cuentaActiva(c: CuentaBeneficiario): boolean {
-  return c.codigoEstado === 0 || c.codigoEstado === '0';
+  return c.codigoEstado === 0;
 }
 
 /** What both transfer forms send of their own fields. */
@@ -140,14 +140,14 @@ export function createAppTransferenciaFondosCtrl(ctx: ScreenCtx) {
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesTranferenciaFondos_lbl_titulo' });
     await loadScreen(ctx, { exit: MENU_TRANSFERENCIAS }, [
-      {
+      loadRequest({
         request: (token) => ctx.services.wsConsultaBeneficiario({ token }),
-        apply: (r) => { state.cuentasBeneficiario = catalogo<CuentaBeneficiario>(r.body); },
-      },
-      {
+        apply: (r) => { state.cuentasBeneficiario = r.body.catalogo; },
+      }),
+      loadRequest({
         request: (token) => ctx.services.wsCuentaTransferencia({ token }),
-        apply: (r) => { state.cuentasTransferencia = catalogo<ProductoPropio>(r.body); },
-      },
+        apply: (r) => { state.cuentasTransferencia = r.body.catalogo; },
+      }),
     ]);
   }
 
@@ -159,7 +159,7 @@ export function createAppTransferenciaFondosCtrl(ctx: ScreenCtx) {
   }
 
   function seleccionCuenta(
-    identificacionBeneficiario: number | string, nombreBeneficiario: string, codigoBanco: number,
+    identificacionBeneficiario: number | string, nombreBeneficiario: string, codigoBanco: number | undefined,
     nombreBanco: string, nombreTipoCuenta: string, numeroCuenta: string,
   ): void {
     Object.assign(state.frmTransferencia, {

@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../shell/ctx';
 import { formatAmountTyping } from '../ui/format';
-import { loadScreen, type ConfirmedOperation } from '../flow';
-import { catalogo, claseProducto, regresarAlMenu, datosUsuario, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
+import { loadRequest, loadScreen, type ConfirmedOperation } from '../flow';
+import { claseProducto, regresarAlMenu, datosUsuario, etiquetaProducto, MENU_TRANSFERENCIAS, vacio, type ProductoPropio } from './comun';
 import { pasoTransferencia } from './AppTransferenciaFondosCtrl';
 
 /** The cooperative's own code in the entity catalogue. */
@@ -77,10 +77,10 @@ export function createAppTransferenciaFondosInternoCtrl(ctx: ScreenCtx) {
   async function entrar(): Promise<void> {
     ctx.main.enterScreen({ showBack: true, titleKey: 'transaccionesTranferenciaFondos_lbl_titulo' });
     await loadScreen(ctx, { exit: MENU_TRANSFERENCIAS }, [
-      {
+      loadRequest({
         request: (token) => ctx.services.wsCuentaTransferencia({ token }),
-        apply: (r) => { state.cuentasTransferencia = catalogo<ProductoPropio>(r.body); },
-      },
+        apply: (r) => { state.cuentasTransferencia = r.body.catalogo; },
+      }),
     ]);
   }
 

@@ -2,21 +2,16 @@
 // stored user record, the list answers and the own products.
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
 import { routeTo } from '../shell/screenMap';
+import { storedDatosUsuario } from '../shell/appStorage';
 import { formatMoney } from '../ui/format';
 import type { ProductoPropio } from '../service/services/transfers';
 import type { Reading } from '../service/types';
-import { confirmedOperation, type ConfirmedOperation } from '../flow';
+import { blank, confirmedOperation, type ConfirmedOperation } from '../flow';
 
 export const MENU_TRANSFERENCIAS = routeTo('AppMenuTransferencias');
 
 export function datosUsuario(ctx: ScreenCtx): DatosUsuario {
-  return ctx.storage.getObject<DatosUsuario>('datosUsuario');
-}
-
-/** The records of an answer's `catalogo`; anything else there counts as an empty list. */
-export function catalogo<T>(body: unknown): T[] {
-  const list = (body as { catalogo?: unknown } | undefined)?.catalogo;
-  return Array.isArray(list) ? list.filter((e): e is T => typeof e === 'object' && e !== null) : [];
+  return storedDatosUsuario(ctx.storage);
 }
 
 export type { ProductoPropio };
@@ -26,16 +21,18 @@ export function etiquetaProducto(p: ProductoPropio): string {
   return `${p.nombreProductoRef ?? ''} (${formatMoney(p.saldoTotal, { decimals: false })})`;
 }
 
-/** The product class as a number (the back end may send it as text). */
-export function claseProducto(p: ProductoPropio): number | undefined {
-  const n = typeof p.tipoCuenta === 'string' ? Number(p.tipoCuenta) : p.tipoCuenta;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+/** The records of a list answer's `catalogo`, as its check let them through (absent: none). */
+export function catalogo<T>(body: { catalogo: T[] }): T[] {
+  return body.catalogo;
 }
 
-/** Empty as the forms count it: nothing or the empty text. */
-export function vacio(v: unknown): boolean {
-  return v === undefined || v === null || v === '';
+/** The product class as a number (its answer's check reads a text as the number). */
+export function claseProducto(p: ProductoPropio): number | undefined {
+  return p.tipoCuenta;
 }
+
+/** Empty as every form counts it (the kit's blank rule). */
+export const vacio = blank;
 
 /**
  * The code confirmation step of the transfer screens: after the ConfirmDialog a

@@ -119,9 +119,9 @@ describe('the money screens as shown', () => {
     const { tc } = await member();
     const w = await show(AppTransferenciaFondos, tc);
     await picker(w, 'Beneficiario').trigger('click');
-    const text = textOf(w.element);
-    expect(text).toContain('PEREZ JUAN');
-    expect(text).not.toContain('GOMEZ LAURA');
+    // The list shows once its answer has arrived and passed its check.
+    await vi.waitFor(() => expect(textOf(w.element)).toContain('PEREZ JUAN'));
+    expect(textOf(w.element)).not.toContain('GOMEZ LAURA');
   });
 
   it('the card detail embeds the operation forms in tabs 3 to 5', async () => {

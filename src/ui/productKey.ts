@@ -2,6 +2,8 @@
 // shares: reading the key of an entry, matching it against a route, building
 // the detail route, choosing the detail layout.
 import { routeTo } from '../shell/screenMap';
+import { isRecord } from '../service/records';
+import type { DetailField } from '../service/services/products';
 
 /** The five fields of a product key, in the order they are sent and routed. */
 export const KEY_FIELDS = ['currency', 'system', 'product', 'office', 'productNumber'] as const;
@@ -24,7 +26,6 @@ export interface ProductEntry {
   [field: string]: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The list in a shared value or reply field; anything that is not a list counts as empty. */
 export function asList<T = ProductEntry>(value: unknown): T[] {
@@ -113,7 +114,7 @@ export function detailPath(route: 'AppProductoDetalle' | 'AppEstadoCreditosDetal
 export type DetailLayout = 'AppCuentas' | 'AppAportes' | 'AppPAP' | 'AppServicios' | 'AppCreditos' | 'AppTarjetasCredito' | 'AppCDAT';
 
 /** Layout of the detail and the reply field that holds its details, by the key's system and product code. */
-export function layoutFor(key: ProductKey | undefined): { layout: DetailLayout; field: string } | undefined {
+export function layoutFor(key: ProductKey | undefined): { layout: DetailLayout; field: DetailField } | undefined {
   switch (asCode(key?.system)) {
     case 11: return { layout: 'AppCuentas', field: 'infoSaving' };
     case 12: return { layout: 'AppAportes', field: 'infoAction' };
@@ -127,4 +128,3 @@ export function layoutFor(key: ProductKey | undefined): { layout: DetailLayout; 
   }
 }
 
-export { isRecord };

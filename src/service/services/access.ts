@@ -3,6 +3,7 @@
 // Every value marked "enc" travels as credential ciphertext; the calls made
 // before a session exists carry no sTokenSesion, as their services expect.
 import { defineService, type BodyKit } from '../table';
+import { any, list, loose, maybe, maybeRec, num, numOrText, plain, rec, text, v } from './schemas';
 
 /** The interface id and the token alone (sign-in, enrolment and recovery checks). */
 const bare = (b: BodyKit) => ({ nIdInterfazWS: b.iface.nIdInterfazWS, sToken: b.token });
@@ -17,19 +18,24 @@ const inscripcion = (i: Inscripcion, b: BodyKit) => ({
   nTipoAccion: 1,
 });
 
-export interface SignInAnswer {
-  data?: {
-    nIdentificacion?: number | string;
-    sNombreUsuario?: string;
-    nGenero?: number;
-    nRolUsuario?: number;
-    sEmail?: string;
-    sIdUsuario?: string;
-    sIdTransaccion?: string;
-    sTokenSesion?: string;
-    sFechaUltSesion?: string;
-  };
-}
+/**
+ * The sign-in answer: a success opens a session only with its session token,
+ * so one without it fails the check (and reads as a broken answer).
+ */
+const signInAnswer = rec({
+  data: rec({
+    nIdentificacion: maybe(numOrText),
+    sNombreUsuario: maybe(text),
+    nGenero: maybe(num),
+    nRolUsuario: maybe(num),
+    sEmail: maybe(text),
+    sIdUsuario: maybe(text),
+    sIdTransaccion: maybe(text),
+    sTokenSesion: v.pipe(v.string(), v.minLength(1)),
+    sFechaUltSesion: maybe(text),
+  }),
+});
+export type SignInAnswer = v.InferOutput<typeof signInAnswer>;
 
 export interface LoginInput {
   /** Upper-cased by the caller. */
@@ -41,26 +47,30 @@ export interface LoginInput {
 }
 
 /** What a pre-sign-in check answers: the member's id and the session token of the flow. */
-export interface FlowCheckAnswer {
-  data?: { sIdUsuario?: string; sTokenSesion?: string };
-}
+const flowCheckAnswer = rec({ data: maybeRec({ sIdUsuario: maybe(text), sTokenSesion: maybe(text) }) });
+export type FlowCheckAnswer = v.InferOutput<typeof flowCheckAnswer>;
 
 /** An answer that may carry a validation link (validation type 3). */
-export interface LinkAnswer {
-  data?: { sUrlValidacion?: string };
-}
+const linkAnswer = rec({ data: maybeRec({ sUrlValidacion: maybe(any) }) });
+export type LinkAnswer = v.InferOutput<typeof linkAnswer>;
 
-export interface PreguntaValidacion {
-  nIdPregunta: number;
-  sPregunta: string;
-  ltRespuestas: { nIdRespuesta: number; sRespuesta: string }[];
-}
+/** A validation question: its text and at least one answer, each with its id and text. */
+const preguntaValidacion = rec({
+  nIdPregunta: loose(numOrText),
+  sPregunta: v.string(),
+  ltRespuestas: v.pipe(v.array(rec({ nIdRespuesta: v.number(), sRespuesta: v.string() })), v.minLength(1)),
+});
+export type PreguntaValidacion = v.InferOutput<typeof preguntaValidacion>;
 
-export interface PreguntasAnswer {
-  data?: { ltPreguntas?: PreguntaValidacion[]; nPreguntas?: number; nIdValidacionAsociado?: number };
-}
+/** The questions; a question that is not well formed is left out. */
+const preguntasAnswer = rec({
+  data: maybeRec({ ltPreguntas: list(preguntaValidacion), nPreguntas: maybe(any), nIdValidacionAsociado: maybe(any) }),
+});
+export type PreguntasAnswer = v.InferOutput<typeof preguntasAnswer>;
 
-/** The four values of an enrolment, as typed (the user name upper-cased). */
+/** The catalogue of secret questions; an entry without a text name is left out. */
+const preguntasSecretasAnswer = rec({ listaSecTab: list(rec({ codigoElemento: any, nombreElemento: maybe(v.string()) })) });
+
 export interface Inscripcion {
   identificacion: string;
   usuario: string;
@@ -126,7 +136,7 @@ export interface SecretAnswers {
 
 export const accessServices = {
   wsLoginUsuario: defineService<LoginInput, SignInAnswer>({
-    key: 'wsLoginUsuario',
+    key: 'wsLoginUsuario', answer: signInAnswer,
     dialect: 'interface',
     body: (i, b) => {
       const sUsuario = b.encrypt(i.usuario);
@@ -143,8 +153,8 @@ export const accessServices = {
   }),
 
   /** Password change of a signed-in member (action 2). */
-  wsCambioClaveUsuario: defineService<{ clave: string; confirma: string; actual: string }>({
-    key: 'wsCambioClaveUsuario',
+  wsCambioClaveUsuario: defineService<{ clave: string; confirma: string; actual: string }, unknown>({
+    key: 'wsCambioClaveUsuario', answer: plain,
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...b.iface,
@@ -157,7 +167,7 @@ export const accessServices = {
 
   /** Password recovery (action 1): the new password as typed; with validation type 1 the code is enc. */
   wsCambioClaveRecuperacion: defineService<{ clave: string; confirma: string } & Prueba & { codigoCifrado?: boolean }, LinkAnswer>({
-    key: 'wsCambioClaveUsuario',
+    key: 'wsCambioClaveUsuario', answer: linkAnswer,
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...b.iface,
@@ -170,14 +180,14 @@ export const accessServices = {
 
   /** May this person enrol (action 1): code 0. */
   wsValidacionRegistro: defineService<Inscripcion, FlowCheckAnswer>({
-    key: 'wsValidacionUsuario',
+    key: 'wsValidacionUsuario', answer: flowCheckAnswer,
     dialect: 'interface',
     body: (i, b) => b.ordered(inscripcion(i, b)),
   }),
 
   /** Is there a user for this identification (action 2): code 2 means found. */
   wsValidacionRecuperaUsuario: defineService<{ identificacion: string }, FlowCheckAnswer>({
-    key: 'wsValidacionUsuario',
+    key: 'wsValidacionUsuario', answer: flowCheckAnswer,
     dialect: 'interface',
     successCodes: [2],
     body: (i, b) => b.ordered({ ...bare(b), sIdentificacion: b.encrypt(i.identificacion), nTipoAccion: 2 }),
@@ -185,7 +195,7 @@ export const accessServices = {
 
   /** Does this user exist (action 3): code 2 means found; the identification sent is "0". */
   wsValidacionRecuperaClave: defineService<{ usuario: string }, FlowCheckAnswer>({
-    key: 'wsValidacionUsuario',
+    key: 'wsValidacionUsuario', answer: flowCheckAnswer,
     dialect: 'interface',
     successCodes: [2],
     body: (i, b) => b.ordered({ ...bare(b), sIdentificacion: b.encrypt('0'), sUsuario: b.encrypt(i.usuario), nTipoAccion: 3 }),
@@ -193,54 +203,54 @@ export const accessServices = {
 
   /** Registration from the enrolment screen (provider check or validation link). */
   wsRegistroUsuario: defineService<Inscripcion & Prueba, LinkAnswer>({
-    key: 'wsRegistroUsuario',
+    key: 'wsRegistroUsuario', answer: linkAnswer,
     dialect: 'interface',
     body: (i, b) => b.ordered({ ...inscripcion(i, b), ...prueba(i) }),
   }),
 
   /** Registration from the question screen, with the answers and the one-time code. */
-  wsRegistroUsuarioPreguntas: defineService<Inscripcion & Respuestas>({
-    key: 'wsRegistroUsuario',
+  wsRegistroUsuarioPreguntas: defineService<Inscripcion & Respuestas, unknown>({
+    key: 'wsRegistroUsuario', answer: plain,
     dialect: 'interface',
     body: (i, b) => b.ordered({ ...inscripcion(i, b), ...respuestas(i, b, 20) }),
   }),
 
   /** User-name recovery from its screen (provider's ids, or empty with the link type); the code is not enc here. */
   wsRecuperarUsuario: defineService<Prueba, LinkAnswer>({
-    key: 'wsRecuperarUsuario',
+    key: 'wsRecuperarUsuario', answer: linkAnswer,
     dialect: 'interface',
     body: (i, b) => b.ordered({ ...b.iface, nTipoAccion: 0, ...prueba(i) }),
   }),
 
   /** User-name recovery from the question screen. */
-  wsRecuperarUsuarioPreguntas: defineService<Respuestas>({
-    key: 'wsRecuperarUsuario',
+  wsRecuperarUsuarioPreguntas: defineService<Respuestas, unknown>({
+    key: 'wsRecuperarUsuario', answer: plain,
     dialect: 'interface',
     body: (i, b) => b.ordered({ ...b.iface, nTipoAccion: 0, ...respuestas(i, b, 22) }),
   }),
 
   wsPreguntasValidacion: defineService<Record<never, never>, PreguntasAnswer>({
-    key: 'wsPreguntasValidacion',
+    key: 'wsPreguntasValidacion', answer: preguntasAnswer,
     dialect: 'interface',
     body: (_i, b) => b.ordered({ ...b.iface, nIdFormulario: 3 }),
   }),
 
-  wsRespuestasValidacion: defineService<{ nIdValidacionAsociado: number; sIdRespuestas: string }>({
-    key: 'wsRespuestasValidacion',
+  wsRespuestasValidacion: defineService<{ nIdValidacionAsociado: number; sIdRespuestas: string }, unknown>({
+    key: 'wsRespuestasValidacion', answer: plain,
     dialect: 'interface',
     body: (i, b) => b.ordered({ ...b.iface, nIdValidacionAsociado: i.nIdValidacionAsociado, sIdRespuestas: i.sIdRespuestas }),
   }),
 
   /** The older secret-question catalogue (core dialect). */
-  wsPreguntasSecretas: defineService<Record<never, never>, { listaSecTab?: { codigoElemento?: unknown; nombreElemento?: string }[] }>({
-    key: 'wsPreguntasSecretas',
+  wsPreguntasSecretas: defineService<Record<never, never>, v.InferOutput<typeof preguntasSecretasAnswer>>({
+    key: 'wsPreguntasSecretas', answer: preguntasSecretasAnswer,
     dialect: 'core',
     body: (_i, b) => ({ codigoTabla: 9027, codigoElemento: 0, ...coreBlock(b, 9, null, null, null) }),
   }),
 
   /** Older enrolment with secret answers; questions travel as their catalogue texts. */
-  wsConsultarRegistrarse: defineService<{ seguroSocial: unknown; usuario: unknown; contrasena: unknown; confirmarContrasena: unknown } & SecretAnswers>({
-    key: 'wsConsultarRegistrarse',
+  wsConsultarRegistrarse: defineService<{ seguroSocial: unknown; usuario: unknown; contrasena: unknown; confirmarContrasena: unknown } & SecretAnswers, unknown>({
+    key: 'wsConsultarRegistrarse', answer: plain,
     dialect: 'core',
     body: (i, b) => ({
       oficinaInternet: 0,
@@ -261,8 +271,8 @@ export const accessServices = {
   }),
 
   /** Older password recovery with two secret answers. */
-  wsPreguntasSecretasOlvidoClave: defineService<{ seguroSocial: unknown; usuario: unknown; contrasena: unknown; confirmarContrasena: unknown } & SecretAnswers>({
-    key: 'wsPreguntasSecretasOlvidoClave',
+  wsPreguntasSecretasOlvidoClave: defineService<{ seguroSocial: unknown; usuario: unknown; contrasena: unknown; confirmarContrasena: unknown } & SecretAnswers, unknown>({
+    key: 'wsPreguntasSecretasOlvidoClave', answer: plain,
     dialect: 'core',
     body: (i, b) => ({
       oficinaInternet: 0,

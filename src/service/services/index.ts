@@ -1,6 +1,7 @@
 // The whole service table: the entries of every area in one typed object.
 // Each area keeps its entries in its own file; a key appears in one of them.
-import { bindServices, type BoundServices } from '../table';
+import type { BoundServices } from '../table';
+import { bindServices } from './bind';
 import type { ServiceClient } from '../types';
 import type { RequestEnv } from '../contracts';
 import { commonServices } from './common';

@@ -6,6 +6,7 @@
 // CodigoUsuario (and CodigoUsuarioAfectado) its user id.
 import { defineService, type BodyKit } from '../table';
 import { controlFields, type Fields } from '../dialects';
+import { any, list, loose, rec, v } from './schemas';
 
 /** The control block of one request, with the client fields of the signed-in user. */
 function control(b: BodyKit, TipoAcccion: number, CodigoServicio: unknown = null): Fields {
@@ -26,68 +27,50 @@ export function pad(value: unknown, n: number): string {
 }
 
 /** The answer of a core request: its code and text at the top level (read by the table). */
-export interface CoreAnswer {
-  codigoRespuesta?: unknown;
-  descripcionRespuesta?: unknown;
-}
+const coreFields = { codigoRespuesta: any, descripcionRespuesta: any };
+const coreAnswer = rec(coreFields);
+export type CoreAnswer = v.InferOutput<typeof coreAnswer>;
 
-/** The approval of a payment: its code, its date (yyyyMMdd) and time (HHmmss). */
-export interface Autorizacion {
-  Codigo?: unknown;
-  FechaRegistro?: unknown;
-  HoraRegistro?: unknown;
-}
-
-export interface ConApproval extends CoreAnswer {
-  autorizacion?: Autorizacion;
-}
+/** The approval of a payment: its code, its date (yyyyMMdd) and time (HHmmss); one that is not a record reads as none. */
+const autorizacion = rec({ Codigo: any, FechaRegistro: any, HoraRegistro: any });
+export type Autorizacion = v.InferOutput<typeof autorizacion>;
+const conApproval = rec({ ...coreFields, autorizacion: loose(autorizacion) });
+export type ConApproval = v.InferOutput<typeof conApproval>;
 
 /** A registered account of the member, as the account list gives it. */
-export interface CuentaRegistrada {
-  codigoBanco?: unknown;
-  nombreBanco?: unknown;
-  numeroCuenta?: unknown;
-  tipoCuenta?: unknown;
-  nombreTipoCuenta?: unknown;
-  estadoCuenta?: unknown;
-  nombreEstadoCuenta?: unknown;
-  identificacion?: unknown;
-  nombreCompleto?: unknown;
-  correoElectronico?: unknown;
-  nombreEstado?: unknown;
-}
+const cuentaRegistrada = rec({
+  codigoBanco: any, nombreBanco: any, numeroCuenta: any, tipoCuenta: any, nombreTipoCuenta: any, estadoCuenta: any,
+  nombreEstadoCuenta: any, identificacion: any, nombreCompleto: any, correoElectronico: any, nombreEstado: any,
+});
+export type CuentaRegistrada = v.InferOutput<typeof cuentaRegistrada>;
+const cuentasRegistradas = rec({ ...coreFields, listaCuentas: list(cuentaRegistrada) });
 
 /** A concept owed, billed to the member. */
-export interface ConceptoAdeudado {
-  codigoConcepto?: unknown;
-  numeroPagare?: unknown;
-  valorCuota?: unknown;
-  valorSaldoVencido?: unknown;
-  agenciaCuenta?: unknown;
-  codigoPagaduria?: unknown;
-}
+const conceptoAdeudado = rec({ codigoConcepto: any, numeroPagare: any, valorCuota: any, valorSaldoVencido: any, agenciaCuenta: any, codigoPagaduria: any });
+export type ConceptoAdeudado = v.InferOutput<typeof conceptoAdeudado>;
+const conceptosAdeudados = rec({ ...coreFields, conceptosAdeudados: list(conceptoAdeudado) });
 
-/** An account of the operation forms' choices. */
-export interface CuentaOperacion {
-  numeroCuenta?: unknown;
-  nombreProducto?: unknown;
-  formatoCuenta?: unknown;
-  /** Accounts to debit: what the concept payment sends of them. */
-  codigoBanco?: unknown;
-  agenciaCuenta?: unknown;
-  codigoMoneda?: unknown;
-  codigoSistema?: unknown;
-  codigoProducto?: unknown;
-  /** Loans: the balance owed. */
-  saldoTotal?: unknown;
-}
+/**
+ * An account of the operation forms' choices. Accounts to debit also carry
+ * what the concept payment sends of them (bank, office, currency, system,
+ * product); loans their balance owed (`saldoTotal`).
+ */
+const cuentaOperacion = rec({
+  numeroCuenta: any, nombreProducto: any, formatoCuenta: any,
+  codigoBanco: any, agenciaCuenta: any, codigoMoneda: any, codigoSistema: any, codigoProducto: any, saldoTotal: any,
+});
+export type CuentaOperacion = v.InferOutput<typeof cuentaOperacion>;
+const cuentasOperacion = rec({
+  ...coreFields,
+  cuentasDebitar: list(cuentaOperacion),
+  cuentasCredito: list(cuentaOperacion),
+  prestamos: list(cuentaOperacion),
+  cuentaCobro: loose(rec({ valorTotal: any, fechaCorte: any })),
+});
+export type CuentasOperacion = v.InferOutput<typeof cuentasOperacion>;
 
-export interface CuentasOperacion extends CoreAnswer {
-  cuentasDebitar?: CuentaOperacion[];
-  cuentasCredito?: CuentaOperacion[];
-  prestamos?: CuentaOperacion[];
-  cuentaCobro?: { valorTotal?: unknown; fechaCorte?: unknown };
-}
+/** The card lock's answer: the state now held, when it says it as true or false. */
+const bloqueoAnswer = rec({ responseError: any, data: loose(rec({ nComprobante: any, bBloqueada: loose(v.boolean()) })) });
 
 export interface RegistrarCuenta {
   nombreBeneficiario: unknown;
@@ -155,7 +138,7 @@ export interface BloqueoTarjeta {
 
 export const operationsServices = {
   wsRegistrarCuenta: defineService<RegistrarCuenta, CoreAnswer>({
-    key: 'wsRegistrarCuenta',
+    key: 'wsRegistrarCuenta', answer: coreAnswer,
     dialect: 'core',
     body: (i, b) => b.ordered({
       Tercero: b.ordered({
@@ -172,13 +155,13 @@ export const operationsServices = {
       ...control(b, 0, '3'),
     }),
   }),
-  wsAdministracionCuentas: defineService<Record<never, never>, CoreAnswer & { listaCuentas?: CuentaRegistrada[] }>({
-    key: 'wsAdministracionCuentas',
+  wsAdministracionCuentas: defineService<Record<never, never>, v.InferOutput<typeof cuentasRegistradas>>({
+    key: 'wsAdministracionCuentas', answer: cuentasRegistradas,
     dialect: 'core',
     body: (_i, b) => b.ordered({ ...control(b, 9), localeId: b.localeId, handleError: true }),
   }),
   wsActivarCuentas: defineService<ActivarCuenta, CoreAnswer>({
-    key: 'wsActivarCuentas',
+    key: 'wsActivarCuentas', answer: coreAnswer,
     dialect: 'core',
     body: (i, b) => b.ordered({
       codigoServicio: 0,
@@ -192,14 +175,14 @@ export const operationsServices = {
       handleError: true,
     }),
   }),
-  wsConsultaConceptos: defineService<Record<never, never>, CoreAnswer & { conceptosAdeudados?: ConceptoAdeudado[] }>({
-    key: 'wsConsultaConceptos',
+  wsConsultaConceptos: defineService<Record<never, never>, v.InferOutput<typeof conceptosAdeudados>>({
+    key: 'wsConsultaConceptos', answer: conceptosAdeudados,
     dialect: 'core',
     body: (_i, b) => b.ordered({ codigoServicio: 165, ...control(b, 9), localeId: b.localeId }),
   }),
   // The cooperative's back end reads the transaction password of this request as typed.
   wsPagarfactura: defineService<PagarFactura, ConApproval>({
-    key: 'wsPagarfactura',
+    key: 'wsPagarfactura', answer: conApproval,
     dialect: 'core',
     body: (i, b) => b.ordered({
       CuentaOrigen: {
@@ -238,37 +221,37 @@ export const operationsServices = {
   // ---- services of our own (see the README): the forms' accounts and the operations of forms 004, 069, 008 and 009
 
   wsCuentasOperacion: defineService<Record<never, never>, CuentasOperacion>({
-    key: 'wsCuentasOperacion',
+    key: 'wsCuentasOperacion', answer: cuentasOperacion,
     dialect: 'core',
     body: (_i, b) => b.ordered({ ...control(b, 9), localeId: b.localeId }),
   }),
   wsTransferenciaFondos: defineService<OperacionPropia & { codigoBanco: unknown; numeroCuentaCredito: unknown; beneficiario: unknown }, ConApproval>({
-    key: 'wsTransferenciaFondos',
+    key: 'wsTransferenciaFondos', answer: conApproval,
     dialect: 'core',
     body: (i, b) => operacionPropia(i, b, '004', {
       CuentaDestino: { Banco: { Codigo: i.codigoBanco }, NumeroCuenta: i.numeroCuentaCredito, Tercero: { Identificacion: i.beneficiario } },
     }),
   }),
   wsConsignacionCuentas: defineService<OperacionPropia & { numeroCuentaCredito: unknown }, ConApproval>({
-    key: 'wsConsignacionCuentas',
+    key: 'wsConsignacionCuentas', answer: conApproval,
     dialect: 'core',
     body: (i, b) => operacionPropia(i, b, '069', { CuentaDestino: { NumeroCuenta: i.numeroCuentaCredito } }),
   }),
   wsPagoCuentaCobro: defineService<OperacionPropia, ConApproval>({
-    key: 'wsPagoCuentaCobro',
+    key: 'wsPagoCuentaCobro', answer: conApproval,
     dialect: 'core',
     body: (i, b) => operacionPropia(i, b, '008', {}),
   }),
   wsPagoPrestamo: defineService<OperacionPropia & { producto: unknown; modalidad: unknown }, ConApproval>({
-    key: 'wsPagoPrestamo',
+    key: 'wsPagoPrestamo', answer: conApproval,
     dialect: 'core',
     body: (i, b) => operacionPropia(i, b, '009', { CuentaDestino: { NumeroCuenta: i.producto }, ModalidadPago: i.modalidad }),
   }),
 
   // The credit card's lock switch (a service of our own, in the interface dialect like the card's other
   // operations): after the code check, the same code again as credential ciphertext.
-  wsBloqueoTarjeta: defineService<BloqueoTarjeta, { responseError?: unknown; data?: { nComprobante?: unknown; bBloqueada?: unknown } }>({
-    key: 'wsBloqueoTarjeta',
+  wsBloqueoTarjeta: defineService<BloqueoTarjeta, v.InferOutput<typeof bloqueoAnswer>>({
+    key: 'wsBloqueoTarjeta', answer: bloqueoAnswer,
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...b.iface,

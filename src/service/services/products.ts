@@ -2,6 +2,7 @@
 // the portfolio totals, the product lists, the detail, the movements, the
 // directed-payment vouchers and the credit card's operations.
 import { defineService } from '../table';
+import { any, list, loose, maybeRec, numOrText, rec, text, v } from './schemas';
 
 /** A product key as the back end sends it and the requests carry it. */
 export interface ProductKeyWs {
@@ -12,35 +13,47 @@ export interface ProductKeyWs {
   productNumber: unknown;
 }
 
+/** A key of an answer: its five fields, each a number or a text; a key missing one reads as none. */
+const productKey = rec({ currency: numOrText, system: numOrText, product: numOrText, office: numOrText, productNumber: numOrText });
+
 /** A product entry of the product lists (more fields in some answers). */
-export interface ProductEntryWs {
-  product?: ProductKeyWs;
-  name?: string;
-  balance?: unknown;
-  [field: string]: unknown;
-}
+const productEntry = rec({ product: loose(productKey), name: loose(text), nickname: loose(text), system: loose(numOrText), balance: any });
+export type ProductEntryWs = v.InferOutput<typeof productEntry>;
 
-export interface SystemTotalWs {
-  system?: number | string;
-  name?: string;
-  totalBalance?: unknown;
-  [field: string]: unknown;
-}
+const systemTotal = rec({ system: loose(numOrText), name: loose(text), totalBalance: any });
+export type SystemTotalWs = v.InferOutput<typeof systemTotal>;
 
-export interface ProductsAnswer {
-  products?: ProductEntryWs[];
-}
+const productsAnswer = rec({ products: list(productEntry) });
+export type ProductsAnswer = v.InferOutput<typeof productsAnswer>;
+const totalsAnswer = rec({ systems: list(systemTotal) });
 
-/** The voucher record of a directed-payment statement. */
-export interface CodeBarWs {
-  url?: unknown;
-  [field: string]: unknown;
-}
+/** The reply fields of a product's detail, one per system; one that is not a record reads as absent. */
+const detailAnswer = rec({
+  infoSaving: loose(rec({})), infoAction: loose(rec({})), infoPAP: loose(rec({})),
+  infoService: loose(rec({})), infoCredit: loose(rec({})), infoCDT: loose(rec({})),
+});
+export type ProductDetailAnswer = v.InferOutput<typeof detailAnswer>;
+export type DetailField = 'infoSaving' | 'infoAction' | 'infoPAP' | 'infoService' | 'infoCredit' | 'infoCDT';
+
+/** A movement of a product's list. */
+const movement = rec({ transactionName: loose(text), date: any, value: any, accountType: loose(numOrText) });
+export type MovementWs = v.InferOutput<typeof movement>;
+/** The movements come as the list itself, or as a record holding it in `listaMovimiento`. */
+const movementsAnswer = rec({
+  movements: v.union([
+    v.pipe(v.array(v.unknown()), v.transform((xs) => v.parse(list(movement), xs))),
+    maybeRec({ listaMovimiento: list(movement) }),
+  ]),
+});
+
+/** The voucher record of a directed-payment statement; one that is not a record reads as none. */
+const codeBar = rec({ url: any });
+export type CodeBarWs = v.InferOutput<typeof codeBar>;
+const voucherAnswer = rec({ codeBar: loose(codeBar) });
 
 /** The answer of the card operations. */
-export interface CardOperationAnswer {
-  data?: { nComprobante?: unknown };
-}
+const cardOperationAnswer = rec({ data: loose(rec({ nComprobante: any })) });
+export type CardOperationAnswer = v.InferOutput<typeof cardOperationAnswer>;
 
 /** The five key fields in their order. */
 const keyFields = (k: ProductKeyWs) => ({
@@ -49,22 +62,22 @@ const keyFields = (k: ProductKeyWs) => ({
 
 export const productsServices = {
   /** Totals by system; "C" the member's own, "B" the client an advisor attends (documentNumber of the record). */
-  wsTotalProductos: defineService<{ typeInquiry: 'C' | 'B' }, { systems?: SystemTotalWs[] }>({
-    key: 'wsTotalProductos',
+  wsTotalProductos: defineService<{ typeInquiry: 'C' | 'B' }, v.InferOutput<typeof totalsAnswer>>({
+    key: 'wsTotalProductos', answer: totalsAnswer,
     dialect: 'inquiry',
     body: (i, b) => b.inquiry(b.paramIn({ handleError: true }), { typeInquiry: i.typeInquiry }),
   }),
 
   /** Every product (the summary asks with channel 88, the directed payments with the record's channel). */
   wsInfoProducto: defineService<{ channel?: unknown }, ProductsAnswer>({
-    key: 'wsInfoProducto',
+    key: 'wsInfoProducto', answer: productsAnswer,
     dialect: 'combined',
     body: (i, b) => b.combined({ channel: i.channel ?? b.datos.channel, ipAddress: b.datos.ipAddress }, {}),
   }),
 
   /** The products of one system; an advisor names the client's documentNumber. */
   wsInfoProductoSistema: defineService<{ system: number; documentNumber?: unknown }, ProductsAnswer>({
-    key: 'wsInfoProductoSistema',
+    key: 'wsInfoProductoSistema', answer: productsAnswer,
     dialect: 'combined',
     body: (i, b) => b.combined(
       { channel: b.datos.channel, ipAddress: b.datos.ipAddress, documentNumber: i.documentNumber, system: i.system, handleError: true },
@@ -73,8 +86,8 @@ export const productsServices = {
   }),
 
   /** The detail record of one product, in the reply field of its system. */
-  wsInfoProductoDetalle: defineService<{ product: ProductKeyWs }, Record<string, unknown>>({
-    key: 'wsInfoProductoDetalle',
+  wsInfoProductoDetalle: defineService<{ product: ProductKeyWs }, ProductDetailAnswer>({
+    key: 'wsInfoProductoDetalle', answer: detailAnswer,
     dialect: 'combined',
     body: (i, b) => b.ordered({
       paramIn: { channel: b.datos.channel, ipAddress: b.datos.ipAddress },
@@ -84,8 +97,8 @@ export const productsServices = {
     }),
   }),
 
-  wsInfoProductoMovimiento: defineService<{ product: ProductKeyWs }, { movements?: unknown }>({
-    key: 'wsInfoProductoMovimiento',
+  wsInfoProductoMovimiento: defineService<{ product: ProductKeyWs }, v.InferOutput<typeof movementsAnswer>>({
+    key: 'wsInfoProductoMovimiento', answer: movementsAnswer,
     dialect: 'combined',
     body: (i, b) => b.combined({ channel: b.datos.channel, ipAddress: b.datos.ipAddress }, { product: keyFields(i.product) }),
   }),
@@ -95,8 +108,8 @@ export const productsServices = {
    * block carries the amount value (a whole number); the payment and code
    * types go out as the form holds them (a number, or the text of a choice).
    */
-  wsReciboPago: defineService<{ amount: number; product: ProductKeyWs; typePayment: unknown; typeCode: unknown }, { codeBar?: CodeBarWs }>({
-    key: 'wsReciboPago',
+  wsReciboPago: defineService<{ amount: number; product: ProductKeyWs; typePayment: unknown; typeCode: unknown }, v.InferOutput<typeof voucherAnswer>>({
+    key: 'wsReciboPago', answer: voucherAnswer,
     dialect: 'combined',
     body: (i, b) => b.combined(
       { channel: 1, ipAddress: 'MOVIL' },
@@ -113,7 +126,7 @@ export const productsServices = {
     sNumeroProducto: unknown; nValorAvance: unknown; nNumeroCuotas: unknown; fechaVencimiento: unknown; codigoSeguridad: unknown;
     nTipoProceso: number; codigo: string;
   }, CardOperationAnswer>({
-    key: 'wsAvanceTarjeta',
+    key: 'wsAvanceTarjeta', answer: cardOperationAnswer,
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...b.iface,
@@ -132,7 +145,7 @@ export const productsServices = {
   wsPagoTarjeta: defineService<{
     sNumeroProducto: unknown; nIdProductoRef: unknown; nValorPago: unknown; nTipoProceso: number; codigo: string;
   }, CardOperationAnswer>({
-    key: 'wsPagoTarjeta',
+    key: 'wsPagoTarjeta', answer: cardOperationAnswer,
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...b.iface,
@@ -150,7 +163,7 @@ export const productsServices = {
     sNumeroProducto: unknown; claveActual: unknown; claveNueva: unknown; claveNuevaConfirma: unknown; fechaVencimiento: unknown;
     nTipoProceso: number; codigo: string;
   }, CardOperationAnswer>({
-    key: 'wsCambioPinTarjeta',
+    key: 'wsCambioPinTarjeta', answer: cardOperationAnswer,
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...b.iface,

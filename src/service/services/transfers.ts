@@ -1,29 +1,35 @@
 // Service-table entries of the beneficiary and transfer screens.
 import { defineService } from '../table';
+import { any, list, loose, num, numOrText, plain, rec, shown, v } from './schemas';
 
-/** A record of a list answer's `catalogo`. */
+/** A list answer: its records in `catalogo` (absent reads as empty). */
+const catalogo = <S extends v.GenericSchema>(item: S) => rec({ catalogo: list(item) });
 export interface Catalogo<T> {
-  catalogo?: T[];
+  catalogo: T[];
 }
 
-/** An own product as the list of products that can send or receive money gives it. */
-export interface ProductoPropio {
-  numeroProductoRef: string;
-  nombreProductoRef: string;
-  saldoTotal: number;
-  tipoCuenta: number;
-}
+/** An own product as the list of products that can send or receive money gives it; the class arrives as a number or its text. */
+const productoPropio = rec({ numeroProductoRef: shown, nombreProductoRef: shown, saldoTotal: any, tipoCuenta: loose(num) });
+export type ProductoPropio = v.InferOutput<typeof productoPropio>;
 
-export interface CuentaBeneficiarioWs {
-  identificacionBeneficiario?: number | string;
-  nombreBeneficiario?: string;
-  codigoBanco?: number;
-  nombreBanco?: string;
-  numeroCuenta?: string;
-  nombreTipoCuenta?: string;
-  codigoEstado?: number | string;
-  [field: string]: unknown;
-}
+/** A registered beneficiary account; its state arrives as a number or its text ("0" active). */
+const cuentaBeneficiario = rec({
+  identificacionBeneficiario: v.optional(numOrText, ''), nombreBeneficiario: shown, codigoBanco: loose(num), nombreBanco: shown,
+  numeroCuenta: shown, numeroCuentaFmt: shown, nombreTipoCuenta: shown, codigoEstado: loose(num), nombreEstado: shown,
+});
+export type CuentaBeneficiarioWs = v.InferOutput<typeof cuentaBeneficiario>;
+
+/** A bank of the catalogue; one without a code cannot be chosen. */
+const banco = rec({ codigoBanco: num, nombreBanco: shown });
+export type BancoWs = v.InferOutput<typeof banco>;
+/** A document type of the catalogue; one without a code cannot be chosen. */
+const tipoIdentificacion = rec({ codigoTipoDocumento: numOrText, nombreTipoDocumento: shown });
+export type TipoIdentificacionWs = v.InferOutput<typeof tipoIdentificacion>;
+
+const productosPropios = catalogo(productoPropio);
+const cuentasBeneficiario = catalogo(cuentaBeneficiario);
+const bancos = catalogo(banco);
+const tiposIdentificacion = catalogo(tipoIdentificacion);
 
 /** The fields a transfer sends, between the interface header and the code's. */
 export interface EnvioTransferencia {
@@ -56,16 +62,16 @@ const catalogQuery = (b: { iface: { nIdInterfazWS: number }; token?: string }) =
   `?nIdInterfazWS=${b.iface.nIdInterfazWS}&sToken=${encodeURIComponent(b.token ?? '')}`;
 
 export const transfersServices = {
-  wsCuentaTransferencia: defineService<Record<never, never>, Catalogo<ProductoPropio>>({ key: 'wsCuentaTransferencia', dialect: 'interface' }),
-  wsConsultaBeneficiario: defineService<Record<never, never>, Catalogo<CuentaBeneficiarioWs>>({ key: 'wsConsultaBeneficiario', dialect: 'interface' }),
-  wsListBancos: defineService<Record<never, never>, Catalogo<{ codigoBanco: number; nombreBanco: string }>>({
-    key: 'wsListBancos', dialect: 'interface', body: () => undefined, query: (_i, b) => catalogQuery(b),
+  wsCuentaTransferencia: defineService<Record<never, never>, Catalogo<ProductoPropio>>({ key: 'wsCuentaTransferencia', answer: productosPropios, dialect: 'interface' }),
+  wsConsultaBeneficiario: defineService<Record<never, never>, Catalogo<CuentaBeneficiarioWs>>({ key: 'wsConsultaBeneficiario', answer: cuentasBeneficiario, dialect: 'interface' }),
+  wsListBancos: defineService<Record<never, never>, Catalogo<BancoWs>>({
+    key: 'wsListBancos', answer: bancos, dialect: 'interface', body: () => undefined, query: (_i, b) => catalogQuery(b),
   }),
-  wsListTipoIdentificacion: defineService<Record<never, never>, Catalogo<{ codigoTipoDocumento: string | number; nombreTipoDocumento: string }>>({
-    key: 'wsListTipoIdentificacion', dialect: 'interface', body: () => undefined, query: (_i, b) => catalogQuery(b),
+  wsListTipoIdentificacion: defineService<Record<never, never>, Catalogo<TipoIdentificacionWs>>({
+    key: 'wsListTipoIdentificacion', answer: tiposIdentificacion, dialect: 'interface', body: () => undefined, query: (_i, b) => catalogQuery(b),
   }),
-  wsEnvioTransferencia: defineService<EnvioTransferencia>({
-    key: 'wsEnvioTransferencia',
+  wsEnvioTransferencia: defineService<EnvioTransferencia, unknown>({
+    key: 'wsEnvioTransferencia', answer: plain,
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...b.iface,
@@ -81,8 +87,8 @@ export const transfersServices = {
       sCodigoOTP: b.encrypt(i.codigo),
     }),
   }),
-  wsRegistroBeneficiario: defineService<RegistroBeneficiario>({
-    key: 'wsRegistroBeneficiario',
+  wsRegistroBeneficiario: defineService<RegistroBeneficiario, unknown>({
+    key: 'wsRegistroBeneficiario', answer: plain,
     dialect: 'interface',
     body: (i, b) => b.ordered({
       ...b.iface,

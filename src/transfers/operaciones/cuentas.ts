@@ -11,12 +11,12 @@ export type { CuentaOperacion };
 export function cuentasOperacion(ctx: ScreenCtx, apply: (b: CuentasOperacion) => void): LoadRequest<CuentasOperacion> {
   return {
     request: () => ctx.services.wsCuentasOperacion(),
-    apply: (r) => apply(r.body ?? {}),
+    apply: (r) => apply(r.body),
   };
 }
 
 /** The records of one list of the answer. */
-export const cuentas = (v: unknown) => lista<CuentaOperacion>(v);
+export const cuentas = (v: readonly CuentaOperacion[]) => lista<CuentaOperacion>(v);
 
 /** The choices of a list of accounts: the number as value, the name and the "#" number as label. */
 export function opcionesCuentas(list: CuentaOperacion[], separador = ':'): Opcion[] {

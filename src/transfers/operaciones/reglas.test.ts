@@ -8,6 +8,8 @@ import { cuentaActiva } from '../AppTransferenciaFondosCtrl';
 import { confirmedOperation, PROCESO_TRANSACCION } from '../../flow';
 import { formularioVacio, mensajesFormulario } from '../operaciones';
 import { ctxWithClient } from '../../testing/testCtx';
+import { parse } from 'valibot';
+import { SERVICE_TABLE } from '../../service/services';
 import { TEXTO_FONDOS } from '../../../sandbox/ledger';
 import { CLAVES_DEMO } from '../../../sandbox/services/operations';
 import { decryptCredential, freshSandbox, member, saldo, type Member } from '../../testing/transfers.testkit';
@@ -49,8 +51,10 @@ describe('rules of the money forms', () => {
       expect((await m.ctx.main.validarCodigoOTP(String(d.idUser), String(d.user), PROCESO_TRANSACCION, '', codigo)).code).toBe(0);
     }],
     ['a beneficiary account whose state arrives as the text "0" is active', async (sb) => {
-      expect(cuentaActiva({ codigoEstado: '0' } as never)).toBe(true);
-      expect(cuentaActiva({ codigoEstado: '1' } as never)).toBe(false);
+      // Read as the beneficiary list's check reads it.
+      const leida = (codigoEstado: unknown) => parse(SERVICE_TABLE.wsConsultaBeneficiario.answer, { catalogo: [{ codigoEstado }] }).catalogo[0];
+      expect(cuentaActiva(leida('0'))).toBe(true);
+      expect(cuentaActiva(leida('1'))).toBe(false);
       const m = await member(sb, {
         answer: (key) => (key === 'wsAdministracionCuentas'
           ? core({ listaCuentas: [

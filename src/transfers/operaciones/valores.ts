@@ -8,8 +8,8 @@ export interface Opcion {
 /** A value as the choices and the look-ups compare it. */
 export const texto = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-/** The records of a list answer; anything else there counts as an empty list. */
-export const lista = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((e): e is T => typeof e === 'object' && e !== null) : []);
+/** The records of a list answer, as its check let them through (absent: none). */
+export const lista = <T>(v: readonly T[] | undefined): T[] => [...(v ?? [])];
 
 /** Digits typed on the keypad go out as a number; anything else as typed. */
 export const numero = (v: string) => (/^\d{1,15}$/.test(v) ? Number(v) : v);
