@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { ionicContainers } from './scripts/ionicContainers.js';
 import { cspPlugin } from './build/cspPlugin.js';
 import { releaseChecks } from './build/releaseChecks.js';
+import { screenChunkGroups } from './build/screenChunks.js';
 
 // Ionic's per-component modules only define custom elements; what a screen
 // uses is reached through its exports (defineCustomElement, the overlay
@@ -38,6 +39,8 @@ export default defineConfig({
     // with their Ionic elements (about 160 KB gzipped); bench/ watches what a start costs.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
+      // Fewer, larger chunks for the code that travels together (build/screenChunks.ts).
+      output: { codeSplitting: { groups: screenChunkGroups(import.meta.dirname) } },
       treeshake: {
         moduleSideEffects: [
           { test: ionicComponents, sideEffects: false },

@@ -1,0 +1,84 @@
+// How the lazy code is cut into chunks. Left to itself the bundler gives every
+// set of screens that shares a module its own chunk: a member screen then
+// arrives in a score of small files, and on a phone's network (six
+// connections, a round trip each) the files cost more than their bytes. Here
+// the screens that a member walks through one after the other travel together,
+// each set in one chunk with the Ionic elements and the shared code it needs
+// (TRAVEL_TOGETHER below); every other screen is cut as the bundler cuts it.
+//
+// Nothing the start loads is moved: what the entry and Ionic's start after the
+// first paint reach stays where it was, so the start's weight does not change.
+import { resolve } from 'node:path';
+
+export type Info = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+export interface Ctx {
+  getModuleInfo(id: string): Info;
+}
+
+const IONIC = /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components|ionicons[\\/]components)[\\/]|^\0?velto-ionic(-container|on):/;
+const SRC = /[\\/]src[\\/]/;
+
+// @ionic/vue's own module imports every element's definer; what it needs itself
+// is its runtime and helpers. The elements come through the per-component
+// modules of ionicContainers.ts, so the reach does not follow those imports.
+const IONIC_VUE = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const APP_ELEMENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
+const ELEMENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
+
+/**
+ * The static reach of some modules; with `ionicLazy`, also what Ionic's own
+ * modules import on demand (the app element fetches its tap, keyboard and
+ * back-button helpers once it is drawn).
+ */
+function reach(ctx: Ctx, roots: readonly string[], ionicLazy = false): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    const info = ctx.getModuleInfo(id);
+    if (!info) continue;
+    seen.add(id);
+    for (const next of info.importedIds) if (!(IONIC_VUE.test(id) && ELEMENT.test(next))) todo.push(next);
+    if (ionicLazy && APP_ELEMENT.test(id)) todo.push(...info.dynamicallyImportedIds);
+  }
+  return seen;
+}
+
+/**
+ * Screens whose code travels together, each set with the Ionic elements and
+ * the shared code it needs (what an earlier set already holds stays there).
+ */
+const TRAVEL_TOGETHER: readonly [string, readonly string[]][] = [
+  // Fetched at sign-in: the member's first screen, the side menu with its button and the dialogs' alert element.
+  ['member-first', ['inquiries/AppMenuConsultas.vue', 'shell/SideMenu.vue', 'shell/SideButton.vue', 'shell/alertElement.ts']],
+  // The portfolio's lists and the movements: one chunk for the walk through them.
+  ['products', ['products/AppProductoResumen.vue', 'products/AppProductoTotal.vue', 'products/AppProductoAhorro.vue', 'products/AppProducto.vue', 'products/AppMovimientos.vue']],
+  // A product's detail with the card operations it shows, and the fields they use.
+  ['product-detail', ['products/AppProductoDetalle.vue']],
+  // The operations menus and the transfer forms.
+  ['transfers', ['inquiries/AppMenuTransacciones.vue', 'inquiries/AppMenuTransferencias.vue', 'transfers/AppTransferenciaFondos.vue', 'transfers/AppTransferenciaFondosInterno.vue']],
+];
+
+/** The chunk groups of the build (Rolldown's `output.codeSplitting.groups`). */
+export function screenChunkGroups(root: string) {
+  const src = (p: string) => resolve(root, 'src', p);
+  let owner: Map<string, string> | undefined;
+  // Each module goes to the first set that reaches it; nothing of the start's (the entry, and Ionic's start after the first paint).
+  const ownerOf = (id: string, ctx: Ctx) => {
+    if (!owner) {
+      owner = new Map();
+      const start = reach(ctx, [src('main.ts'), src('shell/ionicStart.ts')], true);
+      for (const [name, roots] of TRAVEL_TOGETHER) {
+        for (const m of reach(ctx, roots.map(src))) if (!start.has(m) && !owner.has(m) && (IONIC.test(m) || SRC.test(m))) owner.set(m, name);
+      }
+    }
+    return owner.get(id) ?? null;
+  };
+  return [
+    // Any manual group stops the bundler from folding shared modules into the
+    // entry by itself: what the entry loads is kept together here, as before.
+    { debugName: 'start', name: 'index', tags: ['$initial' as const], priority: 10 },
+    { debugName: 'screens', name: ownerOf, priority: 8, includeDependenciesRecursively: false },
+  ];
+}

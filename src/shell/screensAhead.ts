@@ -1,0 +1,201 @@
+// What the member's next screens need, on its way before they ask for it:
+//
+// - code: the screens one tap away are loaded while the member reads the one
+//   in front (their chunks and the chunks those import), never their data. A
+//   screen opened later finds its code in the module map. Each screen names
+//   the few screens its buttons lead to on the member's usual paths; they load
+//   one after the other, in that order, only while no service request is in
+//   flight and no navigation is under way, so the screen in front keeps the
+//   network first.
+// - the service token of a screen that asks for one as it opens: requested as
+//   the navigation starts, beside the screen's chunk instead of after it, and
+//   handed to the screen's first token request. One at most is held; it is
+//   handed out only while young and on the session it was asked on, a refused
+//   one is never handed out (the screen asks afresh), and the loading overlay
+//   shows once, from the tap to the screen's last answer.
+import type { Router } from 'vue-router';
+import type { ServiceClient, TokenResult } from '../service/types';
+import type { RouteName } from './screenMap';
+import { ionicReady } from './ionicReady';
+
+type Loader = () => Promise<unknown>;
+
+/** The screens a screen's buttons lead to, the likeliest first. */
+export const SCREENS_AHEAD: Partial<Record<RouteName, readonly RouteName[]>> = {
+  AppMenuPrincipal: ['AppMenuConsultas'],
+  AppMenuConsultas: ['AppProductoResumen', 'AppMenuTransacciones', 'AppMenuProductos', 'AppMenuTramites', 'AppBalanceSocial'],
+  AppProductoResumen: ['AppProductoAhorro', 'AppProducto', 'AppProductoDetalle'],
+  AppProductoTotal: ['AppProductoAhorro', 'AppProducto', 'AppProductoDetalle'],
+  AppProductoAhorro: ['AppProductoDetalle', 'AppProducto'],
+  AppProducto: ['AppProductoDetalle', 'AppProductoAhorro'],
+  AppProductoDetalle: ['AppMovimientos'],
+  AppMenuTransacciones: ['AppMenuTransferencias', 'AppTransferenciasYa', 'AppAgilizadorCaja', 'AppVeltoEducar'],
+  AppMenuTransferencias: ['AppTransferenciaFondos', 'AppTransferenciaFondosInterno', 'AppRegistroCuenta', 'AppConsultaCuenta'],
+};
+
+/** Screens whose entry always starts with a service token (their load step takes one first). */
+export const TOKEN_AT_ENTRY: ReadonlySet<string> = new Set<RouteName>(['AppProductoResumen', 'AppProductoAhorro', 'AppProductoDetalle', 'AppMovimientos', 'AppTransferenciaFondos']);
+
+/** A token asked for at a navigation is handed out only this long after it arrived. */
+export const TOKEN_FRESH_MS = 30_000;
+
+/**
+ * Screens whose next screens wait for the member's first keystroke rather than
+ * for a quiet moment: the start screen, so that a start fetches nothing more
+ * than it shows, while a member who signs in has the first member screen, the
+ * service table and the side menu on their way as the user name is typed.
+ */
+const AFTER_TYPING: ReadonlySet<string> = new Set<RouteName>(['AppMenuPrincipal']);
+const signInCode: Loader[] = [
+  () => import('../service/services/index'),
+  () => ionicReady().then(() => import('./SideMenu.vue')),
+  () => ionicReady().then(() => import('./SideButton.vue')),
+];
+
+export interface AheadDeps {
+  router: Router;
+  client: Pick<ServiceClient, 'onLoading' | 'group'>;
+  /** The shell's token operation; `generarTokenWS` of `main` is replaced by one that may hand out the held token. */
+  main: { generarTokenWS(): Promise<TokenResult> };
+  /** The session token requests carry now: a held token belongs to the session it was asked on. */
+  session(): string | undefined;
+  /** Somebody is signed in: the screens that take a token at entry are the member's own. */
+  signedIn(): boolean;
+  now?: () => number;
+}
+
+/** The route's component loader while its code has not arrived yet (the router keeps the component once loaded). */
+function loaderOf(router: Router, name: string): Loader | undefined {
+  const c = router.getRoutes().find((r) => r.name === name)?.components?.default;
+  // A loaded screen is an object; a loader is a plain function.
+  return typeof c === 'function' && !('__vccOpts' in c) && !('props' in c) ? (c as Loader) : undefined;
+}
+
+const whenIdle = (fn: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+  else setTimeout(fn, 50);
+};
+
+export function installScreensAhead(deps: AheadDeps): void {
+  const { router, client } = deps;
+  const now = deps.now ?? (() => Date.now());
+
+  // ---- code ----------------------------------------------------------------
+  let busy = false;
+  let navigating = false;
+  let queue: string[] = [];
+  let running = false;
+  const asked = new Set<string>();
+  client.onLoading((e) => {
+    busy = e === 'loading:show';
+    if (!busy) pump();
+  });
+
+  function pump() {
+    if (running || busy || navigating || queue.length === 0) return;
+    running = true;
+    whenIdle(() => {
+      void (async () => {
+        try {
+          while (queue.length && !busy && !navigating) {
+            const next = queue.shift()!;
+            const load = loaderOf(router, next);
+            if (!load || asked.has(next)) continue;
+            asked.add(next);
+            // A chunk that did not arrive is fetched when its screen opens, or by a later pass.
+            await load().catch(() => asked.delete(next));
+          }
+        } finally {
+          running = false;
+        }
+        pump();
+      })();
+    });
+  }
+
+  const ahead = (name: string) => {
+    queue = [...(SCREENS_AHEAD[name as RouteName] ?? [])];
+    pump();
+  };
+
+  let typingAwaited = false;
+  const afterTyping = (name: string) => {
+    if (typeof document === 'undefined' || typingAwaited) return;
+    typingAwaited = true;
+    const go = () => {
+      document.removeEventListener('input', go, true);
+      typingAwaited = false;
+      for (const load of signInCode) void load().catch(() => undefined);
+      // Only if the member is still there: a screen opened meanwhile has its own.
+      if (router.currentRoute.value.name === name) ahead(name);
+    };
+    document.addEventListener('input', go, true);
+  };
+
+  // ---- the token beside the chunk -------------------------------------------
+  interface Held {
+    result: Promise<TokenResult>;
+    arrived?: number;
+    session: string | undefined;
+    /** Ends the overlay held from the tap; the screen's own load step holds it from then on. */
+    release(): void;
+  }
+  let held: Held | undefined;
+  const drop = () => {
+    held?.release();
+    held = undefined;
+  };
+  const fresh = deps.main.generarTokenWS.bind(deps.main);
+
+  function askAhead() {
+    drop();
+    let release!: () => void;
+    const open = new Promise<void>((r) => (release = r));
+    const entry: Held = { result: fresh(), session: deps.session(), release };
+    held = entry;
+    void entry.result.then(
+      () => (entry.arrived = now()),
+      () => undefined,
+    );
+    // One overlay from the tap on: the group keeps it up until the screen's own step has taken over.
+    if (client.group) void client.group(() => open).catch(() => undefined);
+    // A screen that never asks lets the overlay go after a moment; the token stays held while young.
+    setTimeout(release, 5_000);
+  }
+
+  deps.main.generarTokenWS = async () => {
+    const entry = held;
+    held = undefined;
+    if (!entry) return fresh();
+    try {
+      const r = await entry.result;
+      const young = entry.arrived !== undefined && now() - entry.arrived <= TOKEN_FRESH_MS;
+      if (r.code === 0 && r.token && young && entry.session === deps.session()) return r;
+      // Refused, too old or of another session: a fresh one.
+      return await fresh();
+    } finally {
+      entry.release();
+    }
+  };
+
+  router.beforeEach((to) => {
+    navigating = true;
+    if (TOKEN_AT_ENTRY.has(String(to.name)) && deps.signedIn()) askAhead();
+    else held?.release();
+    return true;
+  });
+  router.afterEach((to, _from, failure) => {
+    navigating = false;
+    if (failure) {
+      // The screen did not open: no overlay left behind and no token kept for it.
+      drop();
+      pump();
+      return;
+    }
+    const name = String(to.name ?? '');
+    if (AFTER_TYPING.has(name)) {
+      queue = [];
+      afterTyping(name);
+    } else ahead(name);
+  });
+}
