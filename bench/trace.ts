@@ -38,8 +38,7 @@ async function main() {
     const log: { url: string; at: number; done?: number; bytes?: number }[] = [];
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.request.url.startsWith('data:')) return;
-      const frames = e.initiator.stack?.callFrames ?? []; const from = frames[0]; if (process.env.TRACE_START && /member-first/.test(e.request.url)) console.log(JSON.stringify(frames.slice(0, 8).map((f) => `${f.functionName}@${f.columnNumber}`)), JSON.stringify(e.initiator.stack?.parent?.callFrames?.slice(0, 8).map((f) => `${f.functionName}@${f.url.slice(-20)}:${f.columnNumber}`)));
-      const entry = { url: e.request.url.replace(app.url, '') + (process.env.TRACE_START && from ? `  ← ${from.url.replace(app.url, '')}:${from.lineNumber}:${from.columnNumber} ${from.functionName}` : ''), at: Date.now() };
+      const entry = { url: e.request.url.replace(app.url, ''), at: Date.now() };
       sent.set(e.requestId, entry);
       log.push(entry);
     });
@@ -53,7 +52,9 @@ async function main() {
     const startCount = log.length;
     const startBytes = log.reduce((n, r) => n + (r.bytes ?? 0), 0);
     console.log(`start: ${startCount} requests, ${(startBytes / 1024).toFixed(1)} KB`);
-    if (process.env.TRACE_START) for (const r of log) console.log(`  ${String(r.bytes ?? '?').padStart(6)}  ${r.url}`);
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    console.log(`first paint ${fcp.toFixed(0)} ms after navigation`);
+    if (process.env.TRACE_START) for (const r of log) console.log(`  ${String(r.at - log[0].at).padStart(5)} → ${String((r.done ?? NaN) - log[0].at).padStart(5)}  ${String(r.bytes ?? '?').padStart(6)}  ${r.url}`);
     const t0 = Date.now();
     const steps = await walkJourney(page, MEMBER);
     let at = t0;

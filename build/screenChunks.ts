@@ -8,6 +8,7 @@
 //
 // Nothing the start loads is moved: what the entry and Ionic's start after the
 // first paint reach stays where it was, so the start's weight does not change.
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export type Info = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
@@ -45,13 +46,59 @@ function reach(ctx: Ctx, roots: readonly string[], ionicLazy = false): Set<strin
   return seen;
 }
 
+const mod = (root: string, p: string) => resolve(root, 'node_modules', p);
+
+/**
+ * The modules of Ionic's core that its Vue layer takes from the core's index
+ * and runs at every start (the page lifecycle names, `initialize`), by the
+ * index's re-exports; the overlay controllers run only when an overlay opens.
+ * Undefined when either file does not read as expected.
+ */
+export function ionicVueStartModules(root: string): string[] | undefined {
+  try {
+    const vue = readFileSync(mod(root, '@ionic/vue/dist/index.js'), 'utf8');
+    const core = readFileSync(mod(root, '@ionic/core/components/index.js'), 'utf8');
+    const imported = /import \{([^}]*)\} from '@ionic\/core\/components';/.exec(vue)?.[1];
+    if (!imported) return undefined;
+    const names = new Set(imported.split(',').map((n) => n.trim().split(/\s+as\s+/)[0]).filter((n) => n && !/Controller$/.test(n)));
+    const files = new Set<string>();
+    for (const m of core.matchAll(/export\{([^}]*)\}from"\.\/([^"]+)"/g)) {
+      const exported = m[1].split(',').map((e) => e.trim().split(/\s+as\s+/).pop()!);
+      if (exported.some((e) => names.has(e))) files.add(mod(root, `@ionic/core/components/${m[2]}`));
+    }
+    return files.size ? [...files] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the start runs: the entry's reach, and Ionic's start after the first
+ * paint (the app element with the helpers it fetches once drawn, and what
+ * Ionic's Vue layer runs). Ionic's two indexes name every element and
+ * overlay; they are followed no further. When Ionic's files do not read as
+ * expected, everything its start reaches counts (more chunks, never a heavier start).
+ */
+function startModules(ctx: Ctx, root: string, vueStart: string[] | undefined): Set<string> {
+  const src = (p: string) => resolve(root, 'src', p);
+  if (!vueStart) return reach(ctx, [src('main.ts'), src('shell/ionicStart.ts')], true);
+  return new Set([
+    ...reach(ctx, [src('main.ts'), mod(root, '@ionic/core/components/ion-app.js'), ...vueStart], true),
+    src('shell/ionicStart.ts'),
+    mod(root, '@ionic/vue/dist/index.js'),
+    mod(root, '@ionic/core/components/index.js'),
+  ]);
+}
+
 /**
  * Screens whose code travels together, each set with the Ionic elements and
  * the shared code it needs (what an earlier set already holds stays there).
  */
 const TRAVEL_TOGETHER: readonly [string, readonly string[]][] = [
-  // Fetched at sign-in: the member's first screen, the side menu with its button and the dialogs' alert element.
-  ['member-first', ['inquiries/AppMenuConsultas.vue', 'shell/SideMenu.vue', 'shell/SideButton.vue', 'shell/alertElement.ts']],
+  // The dialogs' alert element, defined at the member's first touch: alone, so that it stays small beside the sign-in's requests.
+  ['dialogs', ['shell/alertElement.ts']],
+  // Fetched at sign-in: the member's first screen and the side menu with its button.
+  ['member-first', ['inquiries/AppMenuConsultas.vue', 'shell/SideMenu.vue', 'shell/SideButton.vue']],
   // The portfolio's lists and the movements: one chunk for the walk through them.
   ['products', ['products/AppProductoResumen.vue', 'products/AppProductoTotal.vue', 'products/AppProductoAhorro.vue', 'products/AppProducto.vue', 'products/AppMovimientos.vue']],
   // A product's detail with the card operations it shows, and the fields they use.
@@ -60,15 +107,15 @@ const TRAVEL_TOGETHER: readonly [string, readonly string[]][] = [
   ['transfers', ['inquiries/AppMenuTransacciones.vue', 'inquiries/AppMenuTransferencias.vue', 'transfers/AppTransferenciaFondos.vue', 'transfers/AppTransferenciaFondosInterno.vue']],
 ];
 
-/** The chunk groups of the build (Rolldown's `output.codeSplitting.groups`). */
-export function screenChunkGroups(root: string) {
+/** The chunk groups of the build (Rolldown's `output.codeSplitting.groups`); `vueStart` as found in node_modules by default. */
+export function screenChunkGroups(root: string, vueStart = ionicVueStartModules(root)) {
   const src = (p: string) => resolve(root, 'src', p);
   let owner: Map<string, string> | undefined;
   // Each module goes to the first set that reaches it; nothing of the start's (the entry, and Ionic's start after the first paint).
   const ownerOf = (id: string, ctx: Ctx) => {
     if (!owner) {
       owner = new Map();
-      const start = reach(ctx, [src('main.ts'), src('shell/ionicStart.ts')], true);
+      const start = startModules(ctx, root, vueStart);
       for (const [name, roots] of TRAVEL_TOGETHER) {
         for (const m of reach(ctx, roots.map(src))) if (!start.has(m) && !owner.has(m) && (IONIC.test(m) || SRC.test(m))) owner.set(m, name);
       }

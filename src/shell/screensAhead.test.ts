@@ -129,11 +129,4 @@ describe('the code of the screens one tap away', () => {
     await tick(120);
     expect(r.loaded.slice(6)).toEqual(['AppProductoResumen', 'AppProductoAhorro', 'AppProducto', 'AppProductoDetalle']);
   });
-
-  it('waits on the start screen for the first keystroke', async () => {
-    const r = rig();
-    await r.router.push('/AppMenuPrincipal');
-    await tick(120);
-    expect(r.loaded).toEqual(['AppMenuPrincipal']);
-  });
 });

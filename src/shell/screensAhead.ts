@@ -16,12 +16,13 @@
 import type { Router } from 'vue-router';
 import type { ServiceClient, TokenResult } from '../service/types';
 import type { RouteName } from './screenMap';
-import { ionicReady } from './ionicReady';
+import { loadCipher } from '../service/table';
 
 type Loader = () => Promise<unknown>;
 
 /** The screens a screen's buttons lead to, the likeliest first. */
 export const SCREENS_AHEAD: Partial<Record<RouteName, readonly RouteName[]>> = {
+  // Reached only from the member's first keystroke (installScreensAhead with `typed`).
   AppMenuPrincipal: ['AppMenuConsultas'],
   AppMenuConsultas: ['AppProductoResumen', 'AppMenuTransacciones', 'AppMenuProductos', 'AppMenuTramites', 'AppBalanceSocial'],
   AppProductoResumen: ['AppProductoAhorro', 'AppProducto', 'AppProductoDetalle'],
@@ -40,18 +41,13 @@ export const TOKEN_AT_ENTRY: ReadonlySet<string> = new Set<RouteName>(['AppProdu
 export const TOKEN_FRESH_MS = 30_000;
 
 /**
- * Screens whose next screens wait for the member's first keystroke rather than
- * for a quiet moment: the start screen, so that a start fetches nothing more
- * than it shows, while a member who signs in has the first member screen, the
- * service table and the side menu on their way as the user name is typed.
+ * What the sign-in's own requests need, asked for with the member's first
+ * keystroke on the start screen: the service table and the credential cipher.
+ * The first member screen (with the side menu, which travels in its chunk)
+ * follows through the start screen's list once the network is quiet, so that
+ * it never holds up the sign-in's token.
  */
-const AFTER_TYPING: ReadonlySet<string> = new Set<RouteName>(['AppMenuPrincipal']);
-const signInCode: Loader[] = [
-  () => import('../service/services/index'),
-  () => ionicReady().then(() => import('./SideMenu.vue')),
-  () => ionicReady().then(() => import('./SideButton.vue')),
-];
-
+const signInCode: Loader[] = [() => import('../service/services/index'), () => loadCipher()];
 export interface AheadDeps {
   router: Router;
   client: Pick<ServiceClient, 'onLoading' | 'group'>;
@@ -61,6 +57,8 @@ export interface AheadDeps {
   session(): string | undefined;
   /** Somebody is signed in: the screens that take a token at entry are the member's own. */
   signedIn(): boolean;
+  /** Whether a request is in flight as this is installed (later the client's loading events tell). */
+  busy?: () => boolean;
   now?: () => number;
 }
 
@@ -76,12 +74,13 @@ const whenIdle = (fn: () => void) => {
   else setTimeout(fn, 50);
 };
 
-export function installScreensAhead(deps: AheadDeps): void {
+/** `typed`: installed on the member's first keystroke (aheadStart.ts), which the start screen waited for. */
+export function installScreensAhead(deps: AheadDeps, opts: { typed?: boolean } = {}): void {
   const { router, client } = deps;
   const now = deps.now ?? (() => Date.now());
 
   // ---- code ----------------------------------------------------------------
-  let busy = false;
+  let busy = deps.busy?.() ?? false;
   let navigating = false;
   let queue: string[] = [];
   let running = false;
@@ -116,20 +115,6 @@ export function installScreensAhead(deps: AheadDeps): void {
   const ahead = (name: string) => {
     queue = [...(SCREENS_AHEAD[name as RouteName] ?? [])];
     pump();
-  };
-
-  let typingAwaited = false;
-  const afterTyping = (name: string) => {
-    if (typeof document === 'undefined' || typingAwaited) return;
-    typingAwaited = true;
-    const go = () => {
-      document.removeEventListener('input', go, true);
-      typingAwaited = false;
-      for (const load of signInCode) void load().catch(() => undefined);
-      // Only if the member is still there: a screen opened meanwhile has its own.
-      if (router.currentRoute.value.name === name) ahead(name);
-    };
-    document.addEventListener('input', go, true);
   };
 
   // ---- the token beside the chunk -------------------------------------------
@@ -192,10 +177,11 @@ export function installScreensAhead(deps: AheadDeps): void {
       pump();
       return;
     }
-    const name = String(to.name ?? '');
-    if (AFTER_TYPING.has(name)) {
-      queue = [];
-      afterTyping(name);
-    } else ahead(name);
+    ahead(String(to.name ?? ''));
   });
+
+  if (opts.typed) {
+    for (const load of signInCode) void load().catch(() => undefined);
+    ahead(String(router.currentRoute.value.name ?? ''));
+  }
 }
