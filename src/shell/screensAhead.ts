@@ -134,8 +134,15 @@ export function installScreensAhead(deps: AheadDeps, opts: { typed?: boolean } =
 
   function askAhead() {
     drop();
-    let release!: () => void;
-    const open = new Promise<void>((r) => (release = r));
+    let close!: () => void;
+    const open = new Promise<void>((r) => (close = r));
+    // A screen that never asks lets the overlay go after a moment; the token stays held while young.
+    let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => release(), 5_000);
+    const release = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      close();
+    };
     const entry: Held = { result: fresh(), session: deps.session(), release };
     held = entry;
     void entry.result.then(
@@ -144,8 +151,6 @@ export function installScreensAhead(deps: AheadDeps, opts: { typed?: boolean } =
     );
     // One overlay from the tap on: the group keeps it up until the screen's own step has taken over.
     if (client.group) void client.group(() => open).catch(() => undefined);
-    // A screen that never asks lets the overlay go after a moment; the token stays held while young.
-    setTimeout(release, 5_000);
   }
 
   deps.main.generarTokenWS = async () => {
@@ -165,7 +170,8 @@ export function installScreensAhead(deps: AheadDeps, opts: { typed?: boolean } =
 
   router.beforeEach((to) => {
     navigating = true;
-    if (TOKEN_AT_ENTRY.has(String(to.name)) && deps.signedIn()) askAhead();
+    if (!deps.signedIn()) drop();
+    else if (TOKEN_AT_ENTRY.has(String(to.name))) askAhead();
     else held?.release();
     return true;
   });
