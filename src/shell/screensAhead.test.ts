@@ -86,13 +86,12 @@ describe('the token of a screen that takes one at entry', () => {
   });
 
   type Rig = { advance(ms: number): void; setSession(s: string): void };
-  const cases: [string, (r: Rig) => void, TokenResult[]][] = [
-    ['refused', () => undefined, [{ code: 5, text: 'No hay servicio' }]],
-    ['too old', (r) => r.advance(TOKEN_FRESH_MS + 1), []],
-    ['of another session', (r) => r.setSession('S2'), []],
+  const cases: [string, (r: Rig) => void][] = [
+    ['too old', (r) => r.advance(TOKEN_FRESH_MS + 1)],
+    ['of another session', (r) => r.setSession('S2')],
   ];
-  it.each(cases)('is not handed out when %s: the screen gets a fresh one', async (_case, meanwhile, tokens) => {
-    const r = rig({ tokens });
+  it.each(cases)('is not handed out when %s: the screen gets a fresh one', async (_case, meanwhile) => {
+    const r = rig();
     await r.router.push('/AppProductoAhorro');
     await tick(10);
     meanwhile(r);
@@ -100,6 +99,13 @@ describe('the token of a screen that takes one at entry', () => {
     expect(t.code).toBe(0);
     expect(t.token).toBe('T2');
     expect(r.issued()).toBe(2);
+  });
+
+  it('refused, is told to the screen as its own request would have been, and not asked for again', async () => {
+    const r = rig({ tokens: [{ code: 5, text: 'No hay servicio' }] });
+    await r.router.push('/AppMovimientos');
+    expect(await r.screenToken()).toEqual({ code: 5, text: 'No hay servicio' });
+    expect(r.issued()).toBe(1);
   });
 
   it('is not asked for on the way to a screen that takes none', async () => {

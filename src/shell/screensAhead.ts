@@ -10,9 +10,10 @@
 // - the service token of a screen that asks for one as it opens: requested as
 //   the navigation starts, beside the screen's chunk instead of after it, and
 //   handed to the screen's first token request. One at most is held; it is
-//   handed out only while young and on the session it was asked on, a refused
-//   one is never handed out (the screen asks afresh), and the loading overlay
-//   shows once, from the tap to the screen's last answer.
+//   handed out only while young and on the session it was asked on (else the
+//   screen asks afresh); its answer, a refusal too, is the one the screen's
+//   own request would have had a moment later. The loading overlay shows
+//   once, from the tap to the screen's last answer.
 import type { Router } from 'vue-router';
 import type { ServiceClient, TokenResult } from '../service/types';
 import type { RouteName } from './screenMap';
@@ -160,8 +161,9 @@ export function installScreensAhead(deps: AheadDeps, opts: { typed?: boolean } =
     try {
       const r = await entry.result;
       const young = entry.arrived !== undefined && now() - entry.arrived <= TOKEN_FRESH_MS;
-      if (r.code === 0 && r.token && young && entry.session === deps.session()) return r;
-      // Refused, too old or of another session: a fresh one.
+      // Asked for at the tap, its answer is the screen's own: a refusal is told as the screen's request would have been.
+      if (young && entry.session === deps.session()) return r;
+      // Too old or of another session: a fresh one.
       return await fresh();
     } finally {
       entry.release();
