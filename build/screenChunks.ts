@@ -8,7 +8,7 @@
 //
 // Nothing the start loads is moved: what the entry and Ionic's start after the
 // first paint reach stays where it was, so the start's weight does not change.
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export type Info = { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
@@ -46,7 +46,15 @@ function reach(ctx: Ctx, roots: readonly string[], ionicLazy = false): Set<strin
   return seen;
 }
 
-const mod = (root: string, p: string) => resolve(root, 'node_modules', p);
+/** A package file by the path the bundler names it with (its real path, node_modules may be a link). */
+const mod = (root: string, p: string) => {
+  const path = resolve(root, 'node_modules', p);
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
+};
 
 /**
  * The modules of Ionic's core that its Vue layer takes from the core's index
