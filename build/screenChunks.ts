@@ -46,15 +46,15 @@ function reach(ctx: Ctx, roots: readonly string[], ionicLazy = false): Set<strin
   return seen;
 }
 
-/** A package file by the path the bundler names it with (its real path, node_modules may be a link). */
-const mod = (root: string, p: string) => {
-  const path = resolve(root, 'node_modules', p);
+/** A file by the path the bundler names it with: its real path (node_modules, or the project, may be a link). */
+const real = (path: string) => {
   try {
     return realpathSync(path);
   } catch {
     return path;
   }
 };
+const mod = (root: string, p: string) => real(resolve(root, 'node_modules', p));
 
 /**
  * The modules of Ionic's core that its Vue layer takes from the core's index
@@ -116,7 +116,8 @@ const TRAVEL_TOGETHER: readonly [string, readonly string[]][] = [
 ];
 
 /** The chunk groups of the build (Rolldown's `output.codeSplitting.groups`); `vueStart` as found in node_modules by default. */
-export function screenChunkGroups(root: string, vueStart = ionicVueStartModules(root)) {
+export function screenChunkGroups(given: string, vueStart = ionicVueStartModules(given)) {
+  const root = real(given);
   const src = (p: string) => resolve(root, 'src', p);
   let owner: Map<string, string> | undefined;
   // Each module goes to the first set that reaches it; nothing of the start's (the entry, and Ionic's start after the first paint).
