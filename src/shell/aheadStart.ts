@@ -3,6 +3,16 @@
 // the only way to the screens it serves), so a start fetches nothing more than
 // it shows, and it is in place before the first member screen opens.
 import type { AheadDeps } from './screensAhead';
+import { loadCipher } from '../service/table';
+
+/**
+ * What the sign-in's own requests need, asked for with the member's first
+ * keystroke beside the module below: the service table and the credential
+ * cipher. The first member screen (with the side menu, which travels in its
+ * chunk) follows through the start screen's list once the network is quiet,
+ * so that it never holds up the sign-in's token.
+ */
+const signInCode = [() => import('../service/services/index'), () => loadCipher()];
 
 export function installAheadOnFirstInput(deps: () => Omit<AheadDeps, 'busy'>): void {
   if (typeof document === 'undefined') return;
@@ -11,6 +21,7 @@ export function installAheadOnFirstInput(deps: () => Omit<AheadDeps, 'busy'>): v
     if (asked) return;
     asked = true;
     document.removeEventListener('input', go, true);
+    for (const load of signInCode) void load().catch(() => undefined);
     // Whether a request is in flight as the module arrives (the sign-in's token, most often).
     const d = deps();
     let busy = false;

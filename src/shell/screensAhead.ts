@@ -17,7 +17,6 @@
 import type { Router } from 'vue-router';
 import type { ServiceClient, TokenResult } from '../service/types';
 import type { RouteName } from './screenMap';
-import { loadCipher } from '../service/table';
 
 type Loader = () => Promise<unknown>;
 
@@ -41,14 +40,6 @@ export const TOKEN_AT_ENTRY: ReadonlySet<string> = new Set<RouteName>(['AppProdu
 /** A token asked for at a navigation is handed out only this long after it arrived. */
 export const TOKEN_FRESH_MS = 30_000;
 
-/**
- * What the sign-in's own requests need, asked for with the member's first
- * keystroke on the start screen: the service table and the credential cipher.
- * The first member screen (with the side menu, which travels in its chunk)
- * follows through the start screen's list once the network is quiet, so that
- * it never holds up the sign-in's token.
- */
-const signInCode: Loader[] = [() => import('../service/services/index'), () => loadCipher()];
 export interface AheadDeps {
   router: Router;
   client: Pick<ServiceClient, 'onLoading' | 'group'>;
@@ -75,7 +66,7 @@ const whenIdle = (fn: () => void) => {
   else setTimeout(fn, 50);
 };
 
-/** `typed`: installed on the member's first keystroke (aheadStart.ts), which the start screen waited for. */
+/** `typed`: installed on the member's first keystroke (aheadStart.ts), which the start screen's list waited for. */
 export function installScreensAhead(deps: AheadDeps, opts: { typed?: boolean } = {}): void {
   const { router, client } = deps;
   const now = deps.now ?? (() => Date.now());
@@ -188,8 +179,5 @@ export function installScreensAhead(deps: AheadDeps, opts: { typed?: boolean } =
     ahead(String(to.name ?? ''));
   });
 
-  if (opts.typed) {
-    for (const load of signInCode) void load().catch(() => undefined);
-    ahead(String(router.currentRoute.value.name ?? ''));
-  }
+  if (opts.typed) ahead(String(router.currentRoute.value.name ?? ''));
 }
