@@ -34,7 +34,11 @@ export const SCREENS_AHEAD: Partial<Record<RouteName, readonly RouteName[]>> = {
   AppMenuTransferencias: ['AppTransferenciaFondos', 'AppTransferenciaFondosInterno', 'AppRegistroCuenta', 'AppConsultaCuenta'],
 };
 
-/** Screens whose entry always starts with a service token (their load step takes one first). */
+/**
+ * Screens whose entry starts with a service token (their load step takes one
+ * first) whenever they have a product or a form to load; one opened without
+ * leaves its token held for the next such screen, while it is young.
+ */
 export const TOKEN_AT_ENTRY: ReadonlySet<string> = new Set<RouteName>(['AppProductoResumen', 'AppProductoAhorro', 'AppProductoDetalle', 'AppMovimientos', 'AppTransferenciaFondos']);
 
 /** A token asked for at a navigation is handed out only this long after it arrived. */
