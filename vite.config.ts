@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { ionicContainers } from './scripts/ionicContainers.js';
 import { cspPlugin } from './build/cspPlugin.js';
 import { releaseChecks } from './build/releaseChecks.js';
+import { screenChunkGroups } from './build/screenChunks.js';
 
 // Ionic's per-component modules only define custom elements; what a screen
 // uses is reached through its exports (defineCustomElement, the overlay
@@ -17,6 +18,8 @@ const iconComponents = /[\\/]ionicons[\\/]components[\\/]/;
 // the home screen, which every start shows, is in the entry (src/shell/shell.ts).
 export default defineConfig({
   base: './',
+  // Every component of the app is written with setup functions: Vue's options API stays out of the entry.
+  define: { __VUE_OPTIONS_API__: 'false' },
   publicDir: 'www',
   plugins: [
     // Templates name the images of www/img as page paths ("img/logo200.png");
@@ -34,10 +37,14 @@ export default defineConfig({
     target: 'es2020',
     // Never shipped: a release carries no map back to the sources.
     sourcemap: false,
+    // The web views the app runs in preload modules themselves; the polyfill would ride in the entry.
+    modulePreload: { polyfill: false },
     // The entry holds Vue, the router, the shell, the frame and the home screen
     // with their Ionic elements (about 160 KB gzipped); bench/ watches what a start costs.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
+      // Fewer, larger chunks for the code that travels together (build/screenChunks.ts).
+      output: { codeSplitting: { groups: screenChunkGroups(import.meta.dirname) } },
       treeshake: {
         moduleSideEffects: [
           { test: ionicComponents, sideEffects: false },

@@ -5,13 +5,14 @@
 // gzipped from the same tiny server (the app's services by the sandbox behind
 // it) and loaded cold in headless Chromium, interleaved, unthrottled and with
 // mobile-like throttling. Prints medians and the ratios app/bare; the budget,
-// under mobile throttling, is 0.60 of the bare page for bytes, first
-// contentful paint and time until the sign-in inputs are usable.
+// under mobile throttling: the start at most 0.45 of the bare page for bytes,
+// first contentful paint and time until the sign-in inputs are usable; the
+// whole journey at most 0.80 of the bare app's, and no step above 2.00.
 //
 //   npm run bench [-- --runs 15] [-- --start-only]   (or BENCH_RUNS=15 npm run bench)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { launchOptions } from '../tests/e2e/chromium';
@@ -34,7 +35,10 @@ function runCount(): number {
 const RUNS = runCount();
 const START_ONLY = process.argv.includes('--start-only');
 /** Highest ratio app/bare allowed under mobile throttling for bytes, first paint and inputs usable. */
-const BUDGET = 0.6;
+const BUDGET = 0.45;
+/** Highest ratio app/bare-nav allowed under mobile throttling for the whole journey, and for any one step. */
+const JOURNEY_BUDGET = 0.8;
+const STEP_BUDGET = 2.0;
 /** The sandbox's demo member; the bare app takes any text. */
 const MEMBER = { user: 'ASOCIADO', password: 'Velto2026*' };
 // The app's own build; BENCH_APP_CONFIG points at another Vite config (to try the rig itself).
@@ -191,8 +195,12 @@ async function main() {
     ...(bareNav ? [{ name: 'bare-nav', url: `${bareNav.url}/`, journey: true }] : []),
   ];
 
+  // The machine is shared: its load beside the figures says how far to trust them.
+  const load = () => loadavg().map((n) => n.toFixed(2)).join(' ');
+  const loadBefore = load();
+  console.log(`machine: ${cpus().length} cores, load average ${loadBefore} (1, 5, 15 min)`);
   let overBudget = false;
-  const report: Record<string, unknown> = { runs: RUNS, budget: BUDGET, profiles: {} };
+  const report: Record<string, unknown> = { runs: RUNS, budget: { start: BUDGET, journey: JOURNEY_BUDGET, step: STEP_BUDGET }, profiles: {} };
   try {
     for (const profile of PROFILES) {
       const budgeted = profile.cpu > 1;
@@ -228,13 +236,19 @@ async function main() {
         const stepMed = (name: string, i: number) => median(samples[name].map((s) => s.journey!.steps[i].ms));
         const total = (name: string) => median(samples[name].map((s) => s.journey!.steps.reduce((n, x) => n + x.ms, 0)));
         const jMed = (name: string, k: 'bytes' | 'requests') => median(samples[name].map((s) => s.journey![k]));
-        console.log('journey              app        bare-nav   app/bare-nav');
+        console.log(`journey              app        bare-nav   app/bare-nav${budgeted ? `  (budget ${JOURNEY_BUDGET.toFixed(2)} whole, ${STEP_BUDGET.toFixed(2)} a step)` : ''}`);
+        const judge = (ratio: number, limit: number) => {
+          if (!budgeted) return '';
+          if (ratio <= limit) return '  within budget';
+          overBudget = true;
+          return '  OVER BUDGET';
+        };
         const journey: Record<string, unknown> = {};
         for (const [i, n] of stepNames.entries()) {
           const a = stepMed('app', i);
           const b = stepMed('bare-nav', i);
           journey[n] = { app: a, bare: b, ratio: a / b };
-          console.log(`${n.padEnd(20)} ${ms(a).padEnd(10)} ${ms(b).padEnd(10)} ${ratioText(a, b)}`);
+          console.log(`${n.padEnd(20)} ${ms(a).padEnd(10)} ${ms(b).padEnd(10)} ${ratioText(a, b)}${judge(a / b, STEP_BUDGET)}`);
         }
         const [ta, tb] = [total('app'), total('bare-nav')];
         const [ba, bb] = [jMed('app', 'bytes'), jMed('bare-nav', 'bytes')];
@@ -242,7 +256,7 @@ async function main() {
         journey.total = { app: ta, bare: tb, ratio: ta / tb };
         journey.bytes = { app: ba, bare: bb, ratio: ba / bb };
         journey.requests = { app: ra, bare: rb };
-        console.log(`${'whole journey'.padEnd(20)} ${ms(ta).padEnd(10)} ${ms(tb).padEnd(10)} ${ratioText(ta, tb)}`);
+        console.log(`${'whole journey'.padEnd(20)} ${ms(ta).padEnd(10)} ${ms(tb).padEnd(10)} ${ratioText(ta, tb)}${judge(ta / tb, JOURNEY_BUDGET)}`);
         console.log(`${'bytes after start'.padEnd(20)} ${kb(ba).padEnd(10)} ${kb(bb).padEnd(10)} ${ratioText(ba, bb)}`);
         console.log(`${'requests after start'.padEnd(20)} ${String(ra).padEnd(10)} ${String(rb).padEnd(10)}`);
         const [sa, sb] = [med('app', 'bytes') + ba, med('bare-nav', 'bytes') + bb];
@@ -261,6 +275,9 @@ async function main() {
     await sandbox.close();
     rmSync(work, { recursive: true, force: true });
   }
+  const loadAfter = load();
+  console.log(`\nload average after the runs: ${loadAfter}`);
+  report.load = { before: loadBefore, after: loadAfter, cores: cpus().length };
   // The last run's figures, for the quality notes (bench/out/ is not committed).
   mkdirSync('bench/out', { recursive: true });
   writeFileSync('bench/out/last.json', JSON.stringify(report, null, 2) + '\n');

@@ -108,8 +108,6 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       return;
     }
     state.enviando = true;
-    // A member's first screen loads while the sign-in travels (an advisor's agenda only once it is known).
-    ctx.nav.prefetch?.(routeTo('AppMenuConsultas'));
     let salio = false;
     try {
       salio = await enviarLogin(mode);
@@ -131,6 +129,9 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
       await ctx.dialogs.message(token.text);
       return false;
     }
+    // A member's first screen loads while the sign-in travels, once its token is there (on a slow
+    // network the screen's code would hold the token up); an advisor's agenda only once it is known.
+    ctx.nav.prefetch?.(routeTo('AppMenuConsultas'));
 
     const cifrado: { usuario?: string } = {};
     const reading = await ctx.services.wsLoginUsuario({

@@ -20,6 +20,7 @@ import { createLazyServices } from '../service/services/lazy';
 import { shellRequestEnv } from './requestEnv';
 import AppMenu from './AppMenu.vue';
 import { applyPagePolicy } from './connectPolicy';
+import { installAheadOnFirstInput } from './aheadStart';
 
 export interface Shell {
   main: ShellMain;
@@ -110,6 +111,8 @@ export function createShell(opts: ShellOptions): Shell {
 
   late.main = main;
   guardSession(router, () => main.app.isAthenticated === true);
+  // The page's own start (not a test's shell): the next screens' code and tokens on their way early.
+  if (opts.prefetchTexts) installAheadOnFirstInput(() => ({ router, client, main, session: () => storage.get('tokenSesion'), signedIn: () => main.app.isAthenticated === true }));
   const services = createLazyServices(client, shellRequestEnv(main, storage, () => texts.language));
   const ctx: ShellCtx = { main, client, services, dialogs, nav, storage, texts, platform: opts.platform, config, clock };
   return {
