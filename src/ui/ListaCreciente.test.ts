@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { h } from 'vue';
 import ListaCreciente from './ListaCreciente.vue';
 
 const items = (n: number, p: string) => Array.from({ length: n }, (_, i) => `${p}${i}`);
@@ -26,5 +27,18 @@ describe('the growing list', () => {
     await w.setProps({ items: items(30, 'b') });
     expect([rows().length, rows()[0]]).toEqual([10, '0:b0']);
     expect(verMas()).toHaveLength(1);
+  });
+
+  // Growing to 10,000 rows must cost a part each time, not the whole list again.
+  it('drawing the next part leaves the rows already drawn alone', async () => {
+    let drawnRows = 0;
+    const w = mount(ListaCreciente, {
+      props: { items: items(50, 'r'), pagina: 10, lista: 'ul' },
+      slots: { default: (p: { item: unknown }) => { drawnRows++; return h('li', String(p.item)); } },
+    });
+    expect(drawnRows).toBe(10);
+    await w.find('ion-button').trigger('click');
+    await w.find('ion-button').trigger('click');
+    expect([drawnRows, w.findAll('li').length]).toEqual([30, 30]);
   });
 });

@@ -29,6 +29,8 @@ describe('ProductList', () => {
     const entries = Array.from({ length: 500 }, (_, i) => odd[i % odd.length] ?? { name: `P${i}`, balance: i });
     const opened: unknown[] = [];
     const w = mount(ProductList, { props: { entries, onOpen: (e: unknown) => opened.push(e) } });
+    // Drawn a part at a time: "Ver más" until every row shows.
+    for (let b = w.find('ion-button.ver-mas'); b.exists(); b = w.find('ion-button.ver-mas')) await b.trigger('click');
     const rows = w.findAll('.product-list__row');
     expect(rows).toHaveLength(500);
     const labels = w.findAll('.product-list__label').map((l) => textOf(l.element));

@@ -70,7 +70,7 @@ describe('public side, without signing in', () => {
     await frame.title('Detalle Oficina').waitFor();
   });
 
-  it('a list of 10,000 offices searches and scrolls to its last office', async () => {
+  it('a list of 10,000 offices searches, and grows as it scrolls until its last office', async () => {
     const offices = Array.from({ length: 10_000 }, (_, i) => ({
       code: String(i).padStart(5, '0'), name: `Oficina ${i}`, type: 'Oficina', city: ['Bogotá', 'Cali', 'Medellín'][i % 3],
       address: `Calle ${i}`, schedule: '8 a 5', indicative: 1, phoneNumber: 5550000 + i, services: 'Caja', latitud: '4,6', longitud: -74,
@@ -82,12 +82,43 @@ describe('public side, without signing in', () => {
     await list.search.fill('calle 9999');
     await expect.poll(() => list.found()).toEqual(['Oficina 9999']);
     await list.search.fill('');
+    await shown(page.getByRole('list', { name: 'Oficinas por ciudad' })).locator('li').first().waitFor();
     const full = shown(page.getByRole('list', { name: 'Oficinas por ciudad' }));
-    await full.locator('li').first().waitFor();
-    // Only the rows in view are drawn; scrolling to the end draws the last ones.
-    expect(await full.locator('li').count()).toBeLessThan(100);
-    await full.evaluate((ul) => { const box = ul.parentElement!; box.scrollTop = box.scrollHeight; box.dispatchEvent(new Event('scroll')); });
-    await shown(page.getByRole('button', { name: /^Oficina 9999\b/ })).waitFor();
+    const box = full.locator('xpath=..');
+    const verMas = box.getByRole('button', { name: 'Ver más', exact: true });
+    // A part is drawn, not the whole list; "Ver más" under it draws the next, from the keyboard too.
+    const first = await full.locator(':scope > li').count();
+    expect(first).toBeLessThan(1000);
+    await verMas.press('Enter');
+    await expect.poll(() => full.locator(':scope > li').count(), { timeout: 10_000 }).toBeGreaterThan(first);
+    // Scrolling to the end draws the next parts until the last office shows. Each step scrolls and
+    // waits for the next rows in the page itself (with thousands of rows drawn, a look-up by role on
+    // each step would cost more than the step); a step that draws none ends the journey. Every scroll
+    // must draw more rows, so the list's own length (an office and a city heading each) bounds the loop.
+    const scrollToEnd = () => page.evaluate(() => new Promise<{ rows: number; last?: string }>((resolve) => {
+      const ul = document.querySelector('ul[aria-label="Oficinas por ciudad"]')!;
+      const b = ul.parentElement!;
+      const before = ul.children.length;
+      const done = () => {
+        mo.disconnect();
+        clearTimeout(idle);
+        resolve({ rows: ul.children.length, last: ul.lastElementChild?.querySelector('.nombre')?.textContent?.trim() });
+      };
+      const mo = new MutationObserver(() => { if (ul.children.length > before) done(); });
+      const idle = setTimeout(done, 10_000);
+      mo.observe(ul, { childList: true });
+      b.scrollTop = b.scrollHeight;
+    }));
+    for (let drawn = 0, step = await scrollToEnd(); step.last !== 'Oficina 9999'; step = await scrollToEnd()) {
+      expect(step.rows, 'a scroll to the end draws the next rows').toBeGreaterThan(drawn);
+      drawn = step.rows;
+    }
+    const last = shown(page.locator('ul[aria-label="Oficinas por ciudad"] > li:last-child button'));
+    await last.scrollIntoViewIfNeeded();
+    await last.waitFor();
+    expect(await last.getAttribute('type')).toBe('button');
+    expect((await last.textContent())?.trim()).toMatch(/^Oficina 9999/);
+    expect(await verMas.count()).toBe(0);
   });
 
   it('contact lines dial with their area code', async () => {
