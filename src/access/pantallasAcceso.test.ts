@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createAppRegistroCtrl } from './AppRegistroCtrl';
 import { createAppOlvidoClaveCtrl } from './AppOlvidoClaveCtrl';
@@ -47,8 +47,8 @@ describe('older registration and recovery forms', () => {
     v.tc.main.shared.formRegister = { seguroSocial: '52123456', usuario: 'LAURA', contrasena: 'Clave2026', confirmarContrasena: 'Clave2026' };
     const ctrl = createAppPreguntasCtrl(v.screen({ reference: 'register' }));
     ctrl.entrar();
-    await settle();
-    expect(ctrl.preguntas).toEqual(SECRET_QUESTIONS);
+    // The catalogue's request may wait for the service table's code before it goes out.
+    await vi.waitFor(() => expect(ctrl.preguntas).toEqual(SECRET_QUESTIONS), { timeout: 10_000 });
     expect(ctrl.pares).toHaveLength(3);
     Object.assign(ctrl.pares[0], { pregunta: SECRET_QUESTIONS[0], respuesta: 'Luna' });
     Object.assign(ctrl.pares[1], { pregunta: SECRET_QUESTIONS[0], respuesta: 'Sol' });

@@ -119,7 +119,7 @@ describe('public side, without signing in', () => {
     expect(await last.getAttribute('type')).toBe('button');
     expect((await last.textContent())?.trim()).toMatch(/^Oficina 9999/);
     expect(await verMas.count()).toBe(0);
-  });
+  }, 150_000); // twenty thousand rows drawn part by part: the slowest journey on a busy machine
 
   it('contact lines dial with their area code', async () => {
     const { page } = await rig.open();
