@@ -1,29 +1,15 @@
 // Test helpers of the enrolment and recovery screens: a fresh in-process
 // sandbox per test, a visitor's ctx (nobody signed in) with the validation
 // type of the case, the bodies sent, the codes "sent" and the right answers.
-import { afterEach, beforeEach, expect } from 'vitest';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { afterEach, expect } from 'vitest';
+import type { Sandbox } from '../../sandbox/server';
 import { decideVerification } from '../../sandbox/store';
 import { createTestCtx, type TestCtx } from '../testing/testCtx';
 import type { ScreenCtx } from '../shell/ctx';
 import type { SentRequest } from '../testing/access.testkit';
 
 export { decryptCredential } from '../testing/access.testkit';
-
-export function freshSandbox(): () => Sandbox {
-  let sb: Sandbox | undefined;
-  beforeEach(async () => {
-    sb = await startSandbox({ port: 0 });
-  });
-  afterEach(async () => {
-    await sb?.close();
-    sb = undefined;
-  });
-  return () => {
-    if (!sb) throw new Error('no sandbox running');
-    return sb;
-  };
-}
+export { freshSandbox } from '../testing/transfers.testkit';
 
 export interface Visitante {
   sb: Sandbox;

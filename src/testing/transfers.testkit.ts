@@ -23,7 +23,7 @@ export interface Member {
   enviados(tipoProceso: number): number;
 }
 
-/** A fresh sandbox for each test of the file (money moves), closed afterwards. */
+/** A fresh sandbox for each test of the file (money moves, codes are spent), closed afterwards. */
 export function freshSandbox(): () => Sandbox {
   let sb: Sandbox | undefined;
   beforeEach(async () => {

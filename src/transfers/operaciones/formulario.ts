@@ -5,12 +5,15 @@
 import { reactive } from 'vue';
 import type { ScreenCtx } from '../../shell/ctx';
 import type { Reading } from '../../service/types';
-import type { ConApproval } from '../../service/services/operations';
-import { confirmedOperation, type ConfirmedOperation } from '../../flow';
+import type { ConApproval, OperacionPropia } from '../../service/services/operations';
+import { confirmedOperation, loadScreen, type ConfirmedOperation, type LoadOptions, type LoadRequest } from '../../flow';
+import { parseAmount } from '../../ui/format';
 import {
-  AVANCE, FORMULARIOS, MENSAJES, MENU_OPERACIONES, fechaYHoraAprobacion, formularioVacio, mensajesFormulario, type CodigoMenu, type Mensajes,
+  AVANCE, FORMULARIOS, MENSAJES, MENU_OPERACIONES, fechaYHoraAprobacion, formularioVacio, mensajesFormulario,
+  type CodigoMenu, type FormOperacion, type Mensajes,
 } from '../operaciones';
-import { texto } from './valores';
+import { opcionesCuentas, type CuentasComunes } from './cuentas';
+import { nuevaReferencia, texto, type Opcion } from './valores';
 
 function interfazInicial(clave: boolean) {
   return {
@@ -87,6 +90,11 @@ export function formulario<E extends object>(ctx: ScreenCtx, codigo: CodigoMenu,
     codigoMenu: codigo,
     data: { form: formularioVacio(), avance: AVANCE.formularioInicial as number, interface: interfazInicial(definicion.clave) },
     messages: { ...MENSAJES } as Mensajes,
+    /** The screen's common accounts, as the accounts request gave them. */
+    datosComunes: { cuentasDebitar: [], cuentasCredito: [] } as CuentasComunes,
+    get opcionesDebitar(): Opcion[] {
+      return opcionesCuentas(pasos.datosComunes.cuentasDebitar);
+    },
     /** A step is in flight: the buttons are disabled and taps ignored. */
     get procesando(): boolean {
       return op.busy;
@@ -99,6 +107,7 @@ export function formulario<E extends object>(ctx: ScreenCtx, codigo: CodigoMenu,
       return pasos.data.interface.deshabilitarCampos && !pasos.data.interface.pedirClave;
     },
     iniciar,
+    abrir,
     regresar,
     continuar,
     ejecutarAvance,
@@ -123,6 +132,12 @@ export function formulario<E extends object>(ctx: ScreenCtx, codigo: CodigoMenu,
     pasos.data.interface.txtBotonProcesar = t('general_btn_aceptar');
     ctx.main.enterScreen({ titleKey: definicion.tituloKey });
     pasos.messages = Object.fromEntries(Object.keys(MENSAJES).map((k) => [k, t(k)])) as Mensajes;
+  }
+
+  /** The entry step, then the form's lists through the load step (the core's requests take no token by default). */
+  async function abrir(requests: LoadRequest[], opts: LoadOptions = { token: false }): Promise<void> {
+    iniciar();
+    await loadScreen(ctx, opts, requests);
   }
 
   async function regresar(): Promise<void> {
@@ -187,3 +202,14 @@ export function formulario<E extends object>(ctx: ScreenCtx, codigo: CodigoMenu,
 }
 
 export type Pasos = ReturnType<typeof formulario<object>>;
+
+/** What an operation of our own takes from the form: the debit account, the concept, the password, the amount `cantidad`, and a fresh reference. */
+export function operacionPropia(f: FormOperacion, cantidad: string): OperacionPropia {
+  return {
+    numeroCuenta: f.numeroCuenta,
+    concepto: f.concepto,
+    referencia: nuevaReferencia(),
+    claveTransaccional: f.claveTransaccional,
+    valor: parseAmount(cantidad),
+  };
+}

@@ -2,27 +2,15 @@
 import type { ScreenCtx } from '../../shell/ctx';
 import type { Reading } from '../../service/types';
 import type { ConApproval, ConceptoAdeudado } from '../../service/services/operations';
-import { loadScreen } from '../../flow';
 import { formatMoney, parseAmount } from '../../ui/format';
 import { etiquetaConcepto, fechaProceso } from '../operaciones';
-import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
+import { cuentasOperacion } from './cuentas';
 import { formulario } from './formulario';
-import { lista, texto, type Opcion } from './valores';
-
-/** A reference for one attempt of a payment: a request repeated with it moves no money again. */
-function nuevaReferencia(): string {
-  const bytes = new Uint8Array(12);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+import { lista, nuevaReferencia, texto, type Opcion } from './valores';
 
 export function createPagoConcepto(ctx: ScreenCtx) {
   const state = formulario(ctx, '010', {
-    datosComunes: { cuentasDebitar: [] as CuentaOperacion[] },
     conceptos: [] as ConceptoAdeudado[],
-    get opcionesDebitar(): Opcion[] {
-      return opcionesCuentas(state.datosComunes.cuentasDebitar);
-    },
     get opcionesConcepto(): Opcion[] {
       return state.conceptos.map((c) => ({ value: texto(c.codigoConcepto), label: etiquetaConcepto(c) }));
     },
@@ -34,10 +22,9 @@ export function createPagoConcepto(ctx: ScreenCtx) {
     cargarValorPagar,
   }, { send: enviar });
 
-  async function entrar(): Promise<void> {
-    state.iniciar();
-    await loadScreen(ctx, { token: false }, [
-      cuentasOperacion(ctx, (b) => { state.datosComunes.cuentasDebitar = cuentas(b.cuentasDebitar); }),
+  function entrar(): Promise<void> {
+    return state.abrir([
+      cuentasOperacion(ctx, state.datosComunes),
       {
         // A refused or failed list of concepts leaves their choice empty, without a message.
         request: async () => {

@@ -2,28 +2,18 @@
 import type { ScreenCtx } from '../../shell/ctx';
 import type { Reading } from '../../service/types';
 import type { ConApproval } from '../../service/services/operations';
-import { loadScreen } from '../../flow';
-import { formatMoney, parseAmount, toAmount } from '../../ui/format';
+import { formatMoney, toAmount } from '../../ui/format';
 import { fechaDispositivo } from '../operaciones';
-import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
-import { formulario } from './formulario';
-import { nuevaReferencia, type Opcion } from './valores';
+import { cuentasOperacion } from './cuentas';
+import { formulario, operacionPropia } from './formulario';
 
 export function createPagoCuentaCobro(ctx: ScreenCtx) {
-  const state = formulario(ctx, '008', {
-    datosComunes: { cuentasDebitar: [] as CuentaOperacion[] },
-    get opcionesDebitar(): Opcion[] {
-      return opcionesCuentas(state.datosComunes.cuentasDebitar);
-    },
-    entrar,
-  }, { send: enviar });
+  const state = formulario(ctx, '008', { entrar }, { send: enviar });
 
-  async function entrar(): Promise<void> {
-    state.iniciar();
+  function entrar(): Promise<void> {
     state.data.form.fechaProceso = fechaDispositivo(ctx.clock.now());
-    await loadScreen(ctx, { token: false }, [
-      cuentasOperacion(ctx, (b) => {
-        state.datosComunes.cuentasDebitar = cuentas(b.cuentasDebitar);
+    return state.abrir([
+      cuentasOperacion(ctx, state.datosComunes, (b) => {
         const total = toAmount(b.cuentaCobro?.valorTotal);
         state.data.form.valorTotal = total;
         state.data.form.valorTotalFormateado = total === undefined ? '' : formatMoney(total);
@@ -33,13 +23,7 @@ export function createPagoCuentaCobro(ctx: ScreenCtx) {
 
   function enviar(): Promise<Reading<ConApproval>> {
     const f = state.data.form;
-    return ctx.services.wsPagoCuentaCobro({
-      numeroCuenta: f.numeroCuenta,
-      concepto: f.concepto,
-      referencia: nuevaReferencia(),
-      claveTransaccional: f.claveTransaccional,
-      valor: parseAmount(f.cantidadPagar),
-    });
+    return ctx.services.wsPagoCuentaCobro(operacionPropia(f, f.cantidadPagar));
   }
 
   return state;

@@ -2,20 +2,14 @@
 import type { ScreenCtx } from '../../shell/ctx';
 import type { Reading } from '../../service/types';
 import type { ConApproval } from '../../service/services/operations';
-import { loadScreen } from '../../flow';
-import { parseAmount } from '../../ui/format';
 import { MODALIDADES } from '../operaciones';
 import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
-import { formulario } from './formulario';
-import { nuevaReferencia, numero, texto, type Opcion } from './valores';
+import { formulario, operacionPropia } from './formulario';
+import { numero, texto, type Opcion } from './valores';
 
 export function createPagoPrestamo(ctx: ScreenCtx) {
   const state = formulario(ctx, '009', {
-    datosComunes: { cuentasDebitar: [] as CuentaOperacion[] },
     productos: [] as CuentaOperacion[],
-    get opcionesDebitar(): Opcion[] {
-      return opcionesCuentas(state.datosComunes.cuentasDebitar);
-    },
     get opcionesProducto(): Opcion[] {
       return opcionesCuentas(state.productos, ': ');
     },
@@ -26,27 +20,13 @@ export function createPagoPrestamo(ctx: ScreenCtx) {
     cargarValorPagar,
   }, { send: enviar });
 
-  async function entrar(): Promise<void> {
-    state.iniciar();
-    await loadScreen(ctx, { token: false }, [
-      cuentasOperacion(ctx, (b) => {
-        state.datosComunes.cuentasDebitar = cuentas(b.cuentasDebitar);
-        state.productos = cuentas(b.prestamos);
-      }),
-    ]);
+  function entrar(): Promise<void> {
+    return state.abrir([cuentasOperacion(ctx, state.datosComunes, (b) => { state.productos = cuentas(b.prestamos); })]);
   }
 
   function enviar(): Promise<Reading<ConApproval>> {
     const f = state.data.form;
-    return ctx.services.wsPagoPrestamo({
-      numeroCuenta: f.numeroCuenta,
-      concepto: f.concepto,
-      referencia: nuevaReferencia(),
-      claveTransaccional: f.claveTransaccional,
-      valor: parseAmount(f.cantidadPagar),
-      producto: f.producto,
-      modalidad: numero(f.modalidad),
-    });
+    return ctx.services.wsPagoPrestamo({ ...operacionPropia(f, f.cantidadPagar), producto: f.producto, modalidad: numero(f.modalidad) });
   }
 
   /** The balance of the chosen loan. */

@@ -3,7 +3,6 @@ import type { ScreenCtx } from '../../shell/ctx';
 import type { Reading } from '../../service/types';
 import type { ConApproval } from '../../service/services/operations';
 import { TEXTO_FALLA_CONEXION } from '../../service/messages';
-import { loadScreen } from '../../flow';
 import { ENTIDAD_COOPERATIVA } from '../AppTransferenciaFondosInternoCtrl';
 import { catalogo } from '../comun';
 import { TIPOS_CUENTA, TIPOS_DOCUMENTO } from '../operaciones';
@@ -44,11 +43,11 @@ export function createRegistrarCuenta(ctx: ScreenCtx) {
   });
 
   async function entrar(): Promise<void> {
-    state.iniciar();
-    await loadScreen(ctx, {}, [{
+    // The list of banks takes a fresh service token.
+    await state.abrir([{
       request: (token) => ctx.services.wsListBancos({ token }),
       apply: (r) => { state.bancos = catalogo<Banco>(r.body).filter((b) => Number(b.codigoBanco) !== ENTIDAD_COOPERATIVA); },
-    }]);
+    }], {});
     state.showBancos = true;
   }
 

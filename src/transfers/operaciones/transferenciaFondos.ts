@@ -2,11 +2,9 @@
 import type { ScreenCtx } from '../../shell/ctx';
 import type { Reading } from '../../service/types';
 import type { ConApproval, CuentaRegistrada } from '../../service/services/operations';
-import { loadScreen } from '../../flow';
-import { parseAmount } from '../../ui/format';
-import { cuentas, cuentasOperacion, opcionesCuentas, type CuentaOperacion } from './cuentas';
-import { formulario } from './formulario';
-import { lista, nuevaReferencia, texto, type Opcion } from './valores';
+import { cuentasOperacion } from './cuentas';
+import { formulario, operacionPropia } from './formulario';
+import { lista, texto, type Opcion } from './valores';
 
 /** A key of the account choice: an account number alone may repeat across banks. */
 const claveCuenta = (c: CuentaRegistrada) => `${texto(c.codigoBanco)}:${texto(c.numeroCuenta)}`;
@@ -16,12 +14,8 @@ export const cuentaActiva = (c: CuentaRegistrada) => texto(c.estadoCuenta) === '
 
 export function createTransferenciaFondos(ctx: ScreenCtx) {
   const state = formulario(ctx, '004', {
-    datosComunes: { cuentasDebitar: [] as CuentaOperacion[] },
     registradas: [] as CuentaRegistrada[],
     cuentasBeneficiario: [] as CuentaRegistrada[],
-    get opcionesDebitar(): Opcion[] {
-      return opcionesCuentas(state.datosComunes.cuentasDebitar);
-    },
     /** Each beneficiary of an active registered account, once. */
     get opcionesBeneficiario(): Opcion[] {
       const vistos = new Map<string, string>();
@@ -35,10 +29,9 @@ export function createTransferenciaFondos(ctx: ScreenCtx) {
     cuentasCredito,
   }, { send: enviar });
 
-  async function entrar(): Promise<void> {
-    state.iniciar();
-    await loadScreen(ctx, { token: false }, [
-      cuentasOperacion(ctx, (b) => { state.datosComunes.cuentasDebitar = cuentas(b.cuentasDebitar); }),
+  function entrar(): Promise<void> {
+    return state.abrir([
+      cuentasOperacion(ctx, state.datosComunes),
       {
         request: () => ctx.services.wsAdministracionCuentas(),
         apply: (r) => { state.registradas = lista<CuentaRegistrada>(r.body?.listaCuentas).filter(cuentaActiva); },
@@ -50,11 +43,7 @@ export function createTransferenciaFondos(ctx: ScreenCtx) {
     const f = state.data.form;
     const cuenta = state.cuentasBeneficiario.find((c) => claveCuenta(c) === f.numeroCuentaCredito);
     return ctx.services.wsTransferenciaFondos({
-      numeroCuenta: f.numeroCuenta,
-      concepto: f.concepto,
-      referencia: nuevaReferencia(),
-      claveTransaccional: f.claveTransaccional,
-      valor: parseAmount(f.cantidadDebitar),
+      ...operacionPropia(f, f.cantidadDebitar),
       beneficiario: f.beneficiario,
       codigoBanco: cuenta?.codigoBanco,
       numeroCuentaCredito: cuenta?.numeroCuenta,
