@@ -10,7 +10,7 @@ import type { TextTable } from './texts';
 import type { ShellClient } from './shellClient';
 import { createIdleWatcher, type IdleWatcher } from './idleWatcher';
 import { generarTokenWS } from '../service/token';
-import type { IdentityOps, Polling } from '../service/identity';
+import { createIdentityOps } from '../service/identity';
 import { pagePolicy, type PagePolicy } from './connectPolicy';
 import { readDatosUsuario } from './appStorage';
 import { HOME_PATH, routeTo } from './screenMap';
@@ -142,49 +142,14 @@ export function createMainController(deps: MainDeps): ShellMain {
   }
 
   const tokenOp = () => generarTokenWS(client, app);
-  // One-time codes and the outside verification load with their first use
-  // (enrolment, recoveries, operations), not with the start.
-  let identityOps: IdentityOps | undefined;
-  let loadingIdentity: Promise<IdentityOps> | undefined;
-  const loadIdentity = (): Promise<IdentityOps> =>
-    (loadingIdentity ??= import('../service/identity').then(({ createIdentityOps }) =>
-      (identityOps = createIdentityOps({
-        client,
-        app,
-        getSessionToken: () => storage.get('tokenSesion'),
-        dialogs,
-        clock: deps.clock,
-        generarTokenWS: tokenOp,
-      }))));
-  // A polling asked for before the module is there starts once it is, unless
-  // it was stopped meanwhile or a sign-out stopped every polling.
-  let pollGeneration = 0;
-  function pollingOnLoad(begin: (ops: IdentityOps) => Polling): Polling {
-    const generation = pollGeneration;
-    let stopped = false;
-    let running: Polling | undefined;
-    void loadIdentity().then((ops) => {
-      if (!stopped && generation === pollGeneration) running = begin(ops);
-    });
-    return {
-      stop() {
-        stopped = true;
-        running?.stop();
-      },
-    };
-  }
-  const identity = {
-    generarCodigoOTP: (...a: Parameters<IdentityOps['generarCodigoOTP']>) => loadIdentity().then((ops) => ops.generarCodigoOTP(...a)),
-    validarCodigoOTP: (...a: Parameters<IdentityOps['validarCodigoOTP']>) => loadIdentity().then((ops) => ops.validarCodigoOTP(...a)),
-    validarTruora: (...a: Parameters<IdentityOps['validarTruora']>) => loadIdentity().then((ops) => ops.validarTruora(...a)),
-    iniciarPolling: (...a: Parameters<IdentityOps['iniciarPolling']>) => (identityOps ? identityOps.iniciarPolling(...a) : pollingOnLoad((ops) => ops.iniciarPolling(...a))),
-    validarRespuestaTruoraWS: (...a: Parameters<IdentityOps['validarRespuestaTruoraWS']>) =>
-      identityOps ? identityOps.validarRespuestaTruoraWS(...a) : pollingOnLoad((ops) => ops.validarRespuestaTruoraWS(...a)),
-    stopAll() {
-      pollGeneration++;
-      identityOps?.stopAll();
-    },
-  };
+  const identity = createIdentityOps({
+    client,
+    app,
+    getSessionToken: () => storage.get('tokenSesion'),
+    dialogs,
+    clock: deps.clock,
+    generarTokenWS: tokenOp,
+  });
 
   const main: ShellMain = {
     app,
