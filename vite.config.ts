@@ -4,6 +4,7 @@ import { ionicContainers } from './scripts/ionicContainers.js';
 import { cspPlugin } from './build/cspPlugin.js';
 import { releaseChecks } from './build/releaseChecks.js';
 import { screenChunkGroups } from './build/screenChunks.js';
+import { routeNotes } from './build/routeNotes.js';
 
 // Ionic's per-component modules only define custom elements; what a screen
 // uses is reached through its exports (defineCustomElement, the overlay
@@ -27,6 +28,8 @@ export default defineConfig({
     // Ionic's app element is written as a plain element: it is defined once Ionic starts (src/shell/ionicReady.ts).
     vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { isCustomElement: (tag) => tag === 'ion-app' } } }),
     cspPlugin(),
+    // The route table ships without its layout and controller notes.
+    routeNotes(),
     ionicContainers(),
     // Refuses a release with source maps or a script that names a test endpoint.
     releaseChecks(),

@@ -4,7 +4,6 @@ import { reactive } from 'vue';
 import type { DatosUsuario, ScreenCtx } from '../shell/ctx';
 import { storedDatosUsuario } from '../shell/appStorage';
 import { routeTo } from '../shell/screenMap';
-import { credencialesHuella, decisionesHuella, validaRegHuella } from './huella';
 import { blank } from '../flow';
 
 export interface FormLogin {
@@ -38,6 +37,10 @@ export function nombreSaludo(fullName: unknown): string {
   return lower.charAt(0).toUpperCase() + lower.slice(1);
 }
 
+// The fingerprint's device side loads when a step needs it: a start where no
+// sensor is offered never fetches it.
+const huella = () => import('./huella');
+
 export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
   const { main } = ctx;
 
@@ -53,7 +56,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     login,
     validarHuella,
     /** The start screen's look-up: credentials kept on this device count as an enrolled fingerprint. */
-    buscarHuella: () => (main.shared.bControlHuella === true ? validaRegHuella(ctx) : Promise.resolve()),
+    buscarHuella: () => (main.shared.bControlHuella === true ? huella().then((m) => m.validaRegHuella(ctx)) : Promise.resolve()),
     /** Whether the start screen offers fingerprint sign-in. */
     get huellaDisponible(): boolean {
       return main.shared.bControlHuella === true;
@@ -170,7 +173,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     // The password is not kept on screen once it has done its work.
     form.password = '';
 
-    enSegundoPlano(() => decisionesHuella(ctx, usuario, clave, mode));
+    enSegundoPlano(() => huella().then((m) => m.decisionesHuella(ctx, usuario, clave, mode)));
 
     main.inactivaMenu(true);
 
@@ -196,7 +199,7 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
   /** Fingerprint sign-in: the credentials kept on the device, released by the prompt, then the ordinary sign-in. */
   async function validarHuella(): Promise<void> {
     if (main.shared.bControlHuella !== true || state.enviando) return;
-    const cred = await credencialesHuella(ctx);
+    const cred = await (await huella()).credencialesHuella(ctx);
     if (!cred) return;
     main.shared.bIngresoHuella = true;
     state.formLogin.username = cred.usuario;
