@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 // Form 010 as shown: the approval panel after the back end's answer.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { onMounted } from 'vue';
-import { SHELL_CTX_KEY } from '../../shell/useScreenCtx';
-import { createTestCtx } from '../../testing/testCtx';
-import type { HttpResult, ServiceClient } from '../../service/types';
-import MenuDetailTransaction from '../menuDetailTransaction.vue';
-import { MENU_TRN } from '../operaciones';
+import type { HttpResult } from '../../service/types';
+import { montarFormulario } from './formas.testkit';
 
 // Outside the router outlet no view is "entered": run the entry when the view mounts.
 vi.mock('@ionic/vue', async (orig) => ({ ...(await orig<typeof import('@ionic/vue')>()), onIonViewWillEnter: (fn: () => void) => onMounted(fn) }));
@@ -25,23 +22,7 @@ async function pagado(autorizacion: Record<string, unknown>) {
     wsConsultaConceptos: core({ conceptosAdeudados: [{ codigoConcepto: 501, numeroPagare: '0030001987', valorCuota: 425300 }] }),
     wsPagarfactura: core({ autorizacion }),
   };
-  const client: ServiceClient = {
-    async post(k) {
-      const answer = answers[k];
-      if (!answer) throw new Error(`unexpected request ${k}`);
-      return answer;
-    },
-    getResource: async () => ({ ok: false, status: 404, body: undefined }),
-    setEndpoints: () => undefined,
-    hasEndpoints: () => true,
-    onLoading: () => () => undefined,
-  };
-  const tc = await createTestCtx({ client });
-  tc.storage.setObject('datosUsuario', { channel: 1, user: 'ASOCIADO', numberIdentification: 1020304050 });
-  tc.main.shared.menuTransactions = MENU_TRN;
-  const w = mount(MenuDetailTransaction, { global: { provide: { [SHELL_CTX_KEY as symbol]: tc.withParams({ codigoMenu: '010' }) } } });
-  await flushPromises();
-  const form = (w.vm as unknown as { $: { setupState: { ctrl: { form: any } } } }).$.setupState.ctrl.form;
+  const { w, form } = await montarFormulario('010', answers);
   Object.assign(form.data.form, { numeroCuenta: '0011000123', txtConcepto: 'Cuota', concepto: '501', cantidadPagar: '1,000', claveTransaccional: '2468' });
   form.cargarValorPagar();
   await form.continuar();

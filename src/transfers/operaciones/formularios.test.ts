@@ -2,13 +2,9 @@
 // The money forms as shown: their fields in order, named by their labels, the
 // account to debit and the concept bound to each form's own fields.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick, onMounted } from 'vue';
-import { SHELL_CTX_KEY } from '../../shell/useScreenCtx';
-import { createTestCtx } from '../../testing/testCtx';
-import type { HttpResult, ServiceClient } from '../../service/types';
-import MenuDetailTransaction from '../menuDetailTransaction.vue';
-import { MENU_TRN } from '../operaciones';
+import type { HttpResult } from '../../service/types';
+import { montarFormulario } from './formas.testkit';
 
 // Outside the router outlet no view is "entered": run the entry when the view mounts.
 vi.mock('@ionic/vue', async (orig) => ({ ...(await orig<typeof import('@ionic/vue')>()), onIonViewWillEnter: (fn: () => void) => onMounted(fn) }));
@@ -28,23 +24,7 @@ beforeAll(async () => {
 type Campo = Element & { label?: string; value?: unknown; disabled?: boolean };
 
 async function abierto(codigoMenu: string) {
-  const client: ServiceClient = {
-    async post(k) {
-      const answer = answers[k];
-      if (!answer) throw new Error(`unexpected request ${k}`);
-      return answer;
-    },
-    getResource: async () => ({ ok: false, status: 404, body: undefined }),
-    setEndpoints: () => undefined,
-    hasEndpoints: () => true,
-    onLoading: () => () => undefined,
-  };
-  const tc = await createTestCtx({ client });
-  tc.storage.setObject('datosUsuario', { channel: 1, user: 'ASOCIADO', numberIdentification: 1020304050 });
-  tc.main.shared.menuTransactions = MENU_TRN;
-  const w = mount(MenuDetailTransaction, { global: { provide: { [SHELL_CTX_KEY as symbol]: tc.withParams({ codigoMenu }) } } });
-  await flushPromises();
-  const form = (w.vm as unknown as { $: { setupState: { ctrl: { form: any } } } }).$.setupState.ctrl.form;
+  const { w, form } = await montarFormulario(codigoMenu, answers);
   const campos = () => w.findAll('ion-input, ion-select').map((e) => e.element as Campo);
   return { w, form, campos };
 }
