@@ -8,7 +8,7 @@ import type { Reading } from '../service/types';
 import type { PreguntaValidacion, PreguntasAnswer } from '../service/services/access';
 import { loadScreen } from '../flow';
 import {
-  MSG_CODIGO_VACIO, MSG_REGISTRO_SIN_CONFIRMAR, RUTA_INICIO, RUTA_RECUPERA_USUARIO, RUTA_REGISTRO, leerPendiente, olvidarPendiente, sinRespuesta, trasAviso,
+  MSG_CODIGO_VACIO, MSG_REGISTRO_SIN_CONFIRMAR, RUTA_INICIO, RUTA_RECUPERA_USUARIO, RUTA_REGISTRO, devolverRegistro, leerPendiente, olvidarPendiente, sinRespuesta, trasAviso,
 } from './accesoComun';
 
 export const MSG_RESPONDER_TODAS = 'Debe responder todas las preguntas solicitadas<br/>';
@@ -64,6 +64,12 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
     state.bCodigoConfirmacion = false;
   }
 
+  /** Back to the enrolment screen after a refusal; an enrolment takes its identification and user name along. */
+  function volverARegistro(pendiente = leerPendiente(ctx)): void {
+    if (registro) devolverRegistro(ctx, pendiente);
+    ctx.nav.go(RUTA_REGISTRO);
+  }
+
   async function entrar(): Promise<void> {
     limpiar();
     ctx.main.enterScreen({ showBack: true, titleKey: 'preguntasValidacion_lbl_titulo' });
@@ -88,7 +94,7 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
           if (cuenta === 0 || cuenta > MAX_PREGUNTAS_VALIDACION || preguntas.length < (Number.isInteger(n) && n > 0 ? n : 1)) {
             // An empty, broken or endless question list cannot be answered.
             await vista.dialogs.message(MSG_SIN_PREGUNTAS);
-            ctx.nav.go(RUTA_REGISTRO);
+            volverARegistro();
             return;
           }
           state.ltPreguntas = preguntas;
@@ -98,7 +104,7 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
           state.bCodigoConfirmacion = true;
         },
         failed: (r) => {
-          if (!r.transport) ctx.nav.go(RUTA_REGISTRO);
+          if (!r.transport) volverARegistro();
         },
       },
     ]);
@@ -138,7 +144,7 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
       return;
     }
     await ctx.dialogs.message(r.text);
-    if (!r.transport) ctx.nav.go(RUTA_REGISTRO);
+    if (!r.transport) volverARegistro();
   }
 
   async function validarPreguntas(): Promise<void> {
@@ -187,7 +193,8 @@ export function createAppPreguntasValidacionCtrl(ctx: ScreenCtx) {
       return;
     }
     await ctx.dialogs.message(r.text);
-    ctx.nav.go(r.ok ? RUTA_INICIO : registro ? RUTA_REGISTRO : RUTA_RECUPERA_USUARIO);
+    if (!r.ok && registro) volverARegistro(pendiente);
+    else ctx.nav.go(r.ok ? RUTA_INICIO : RUTA_RECUPERA_USUARIO);
   }
 
   return state;

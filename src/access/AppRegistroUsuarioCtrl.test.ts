@@ -166,6 +166,26 @@ describe('enrolment', () => {
     expect(v.tc.nav.current).toBe('AppMenu/AppMenuPrincipal');
   });
 
+  it('type 1: a refusal on the question screen brings back the identification and user name typed, never the passwords, and only once', async () => {
+    const v = await pantalla(1);
+    await v.ctrl.validarRegistro();
+    v.ctrl.dejar();
+    const preguntas = createAppPreguntasValidacionCtrl(v.screen({ nTipoProceso: '1' }));
+    await preguntas.entrar();
+    v.respuestas().answers.split('|').forEach((a, i) => preguntas.registrarRespuesta(i, Number(a)));
+    preguntas.codigoConfirmacion = v.codigo(20);
+    v.sb.faults.set('wsRegistroUsuario', { status: 200, body: JSON.stringify({ responseError: { codeError: 1, textError: 'Las respuestas no son correctas' } }) });
+    await preguntas.validarPreguntas();
+    expect(v.tc.dialogs.texts().at(-1)).toBe('Las respuestas no son correctas');
+    expect(v.tc.nav.current).toBe('AppMenu/AppRegistroUsuario');
+    const otra = createAppRegistroUsuarioCtrl(v.ctx);
+    otra.entrar();
+    expect(otra.frmRegistro).toMatchObject({ identificacionUsuario: LAURA.identification, claveUsuario: '', claveUsuarioConfirma: '' });
+    expect(otra.frmRegistro.nombreUsuario.toUpperCase()).toBe('LAURA-M');
+    // A later visit starts empty.
+    expect(createAppRegistroUsuarioCtrl(v.ctx).frmRegistro).toMatchObject({ identificacionUsuario: '', nombreUsuario: '' });
+  });
+
   it('type 3: the registration goes at once with process 20 and empty proof items', async () => {
     const v = await pantalla(3);
     await v.ctrl.validarRegistro();

@@ -10,7 +10,7 @@ import { blank, confirmedOperation, type ConfirmedOperation } from '../flow';
 import { cumpleReglaClaveRegistro, cumpleReglaUsuario, filtrarNombreUsuario, textoIdentificacion, usuarioEsIdentificacion } from './reglas';
 import {
   MSG_REGISTRO_SIN_CONFIRMAR, PROCESO_REGISTRO, RUTA_INICIO, RUTA_REGISTRO,
-  abrirEnlaceValidacion, codigoYPreguntas, confirmarCodigo, guardarPendiente, lineasServicio, sinRespuesta, verificarConProveedor, tomarUsuarioFlujo,
+  abrirEnlaceValidacion, codigoYPreguntas, confirmarCodigo, guardarPendiente, lineasServicio, tomarRegistroDevuelto, sinRespuesta, verificarConProveedor, tomarUsuarioFlujo,
   type FormularioPendiente,
 } from './accesoComun';
 import { detenerVerificacion } from './verificacion';
@@ -66,7 +66,8 @@ export function createAppRegistroUsuarioCtrl(ctx: ScreenCtx) {
   });
 
   const state = reactive({
-    frmRegistro: vacio(),
+    // After a refusal on the question screen, what the person typed comes back (no password).
+    frmRegistro: { ...vacio(), ...tomarRegistroDevuelto(ctx) },
     bCodigoConfirmacion: false,
     bDeshabilitaCampos: false,
     lineas: lineasServicio(ctx.config),

@@ -135,6 +135,25 @@ export function olvidarPendiente(ctx: Pick<ScreenCtx, 'main'>): void {
   delete ctx.main.shared[PENDIENTE];
 }
 
+const DEVUELTO = 'frmRegistroDevuelto';
+
+/**
+ * A refusal on the question screen sends the enrolment back to its screen: the
+ * identification and user name the person typed go with it (never the passwords),
+ * so only what was refused needs typing again.
+ */
+export function devolverRegistro(ctx: Pick<ScreenCtx, 'main'>, form: FormularioPendiente | undefined): void {
+  if (form) ctx.main.shared[DEVUELTO] = { identificacionUsuario: form.identificacionUsuario, nombreUsuario: form.nombreUsuario };
+}
+
+/** What the question screen handed back, taken once: a later visit of the enrolment starts empty. */
+export function tomarRegistroDevuelto(ctx: Pick<ScreenCtx, 'main'>): Pick<FormularioPendiente, 'identificacionUsuario' | 'nombreUsuario'> | undefined {
+  const f = ctx.main.shared[DEVUELTO] as Partial<FormularioPendiente> | undefined;
+  delete ctx.main.shared[DEVUELTO];
+  if (!f || typeof f !== 'object') return undefined;
+  return { identificacionUsuario: String(f.identificacionUsuario ?? ''), nombreUsuario: String(f.nombreUsuario ?? '') };
+}
+
 /** Shown when a registration or change was sent but no answer came back: it may have been done. */
 export const MSG_REGISTRO_SIN_CONFIRMAR =
   'No fue posible confirmar si su usuario quedó registrado. Antes de intentarlo de nuevo, ingrese con el usuario y la contraseña que eligió, o use la opción Recuperar Usuario.';
