@@ -1,7 +1,6 @@
 // Creates the Vue app with the router and the shell, and starts Ionic once
 // the start screen (plain markup) is on screen; nothing else.
 import { createApp } from 'vue';
-import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';

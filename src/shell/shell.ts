@@ -9,7 +9,7 @@ import { createServiceClient } from '../service/serviceClient';
 import { createBrowserStorage } from './appStorage';
 import { systemClock } from './clock';
 import { createTexts, DEFAULT_LANGUAGE, tablePath, type TextTable } from './texts';
-import { createDialogs } from './dialogs';
+import { dialogsAhead } from './dialogsAhead';
 import { createShellClient, type ShellClient } from './shellClient';
 import { createMainController, emptyDeployment, type ShellMain } from './mainController';
 import { buildRoutes, componentsByName, HOME_URL, type ComponentLoader } from './screenMap';
@@ -98,7 +98,7 @@ export function createShell(opts: ShellOptions): Shell {
   });
   const router = createAppRouter(buildRoutes(AppMenu, opts.screens ?? screenModules()), opts.history);
   const nav = createNav(router);
-  const dialogs = createDialogs({
+  const dialogs = dialogsAhead({
     texts,
     defaultTitle: () => late.main?.shared.GlobalTranslations?.modalTitleError ?? 'Mensaje',
   });
