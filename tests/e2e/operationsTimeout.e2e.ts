@@ -8,6 +8,7 @@ import { models, INQUIRIES } from './pages';
 import { closeDialog, frameTitle } from './pages/products';
 import { goTo, OperationForm, OperationsMenu, OPERATIONS_MENU, operationForm } from './pages/operations';
 import { MEMBER } from './demo';
+import { shortTimeout } from './pages/public';
 
 const rig = useRig();
 const TIMEOUT_MS = 2000;
@@ -16,10 +17,7 @@ const FALLA = 'No fue posible comunicarse con la cooperativa. Verifique su conex
 /** Signed in with requests that time out after TIMEOUT_MS, on the operations menu. */
 async function signedIn(): Promise<Page> {
   const { page } = await rig.open();
-  await page.route('**/resources/deployment.json', async (route) => {
-    const r = await route.fetch();
-    await route.fulfill({ response: r, json: { ...(await r.json()), requestTimeoutMs: TIMEOUT_MS } });
-  });
+  await shortTimeout(page, TIMEOUT_MS);
   await page.reload();
   const { signIn, frame } = models(page);
   await signIn.signIn(MEMBER.user, MEMBER.password);

@@ -10,6 +10,7 @@ import { balances, moved, InternalTransferForm, MoneyForm, newestCode, INTERNAL_
 import { goTo, OperationForm, OperationsMenu, OPERATIONS_MENU, operationForm } from '../pages/operations';
 import { IDENTITY_TEXTS } from '../../../sandbox/services/identity';
 import { shown } from '../pages/visible';
+import { shortTimeout } from '../pages/public';
 import { MEMBER } from '../demo';
 import { CLAVES_DEMO } from '../../../sandbox/services/operations';
 import deployment from '../../../www/resources/deployment.json';
@@ -35,10 +36,7 @@ async function signedIn() {
   const consoleLines = recordConsole(page);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.route('**/resources/deployment.json', async (route) => {
-    const r = await route.fetch();
-    await route.fulfill({ response: r, json: { ...(await r.json()), requestTimeoutMs: TIMEOUT_MS } });
-  });
+  await shortTimeout(page, TIMEOUT_MS);
   await page.reload();
   const alerts = recordSystemAlerts(page);
   const { signIn, frame } = models(page);
