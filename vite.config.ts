@@ -5,6 +5,8 @@ import { cspPlugin } from './build/cspPlugin.js';
 import { releaseChecks } from './build/releaseChecks.js';
 import { screenChunkGroups } from './build/screenChunks.js';
 import { routeNotes } from './build/routeNotes.js';
+import { startDrawn } from './build/startDrawn/plugin.js';
+import { vueDefines, vueOptions } from './build/vueOptions.js';
 
 // Ionic's per-component modules only define custom elements; what a screen
 // uses is reached through its exports (defineCustomElement, the overlay
@@ -20,17 +22,16 @@ const iconComponents = /[\\/]ionicons[\\/]components[\\/]/;
 export default defineConfig({
   base: './',
   // Every component of the app is written with setup functions: Vue's options API stays out of the entry.
-  define: { __VUE_OPTIONS_API__: 'false' },
+  define: vueDefines,
   publicDir: 'www',
   plugins: [
-    // Templates name the images of www/img as page paths ("img/logo200.png");
-    // they are served from the static folder as they are, not bundled.
-    // Ionic's app element is written as a plain element: it is defined once Ionic starts (src/shell/ionicReady.ts).
-    vue({ template: { transformAssetUrls: { includeAbsolute: false }, compilerOptions: { isCustomElement: (tag) => tag === 'ion-app' } } }),
+    vue(vueOptions),
     cspPlugin(),
     // The route table ships without its layout and controller notes.
     routeNotes(),
     ionicContainers(),
+    // index.html carries the start screen, drawn by the app's own components.
+    startDrawn(),
     // Refuses a release with source maps or a script that names a test endpoint.
     releaseChecks(),
   ],

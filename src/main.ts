@@ -9,6 +9,7 @@ import App from './App.vue';
 import { createShell, type Shell } from './shell/shell';
 import { deviceReady, loadPlatform } from './platform';
 import { deferIonic } from './shell/ionicReady';
+import { giveTyped, takeTyped } from './shell/typedAhead';
 
 // The home screen's texts come from the text table, which index.html fetches
 // beside the scripts: the first render waits for it (briefly, whatever the
@@ -43,7 +44,11 @@ async function boot() {
   const started = shell.main.start();
   shell.install(app);
   await Promise.all([shell.showHome(), textsOrGiveUp(shell, started)]);
-  app.mount('#app');
+  // The page shows the start screen drawn at build time: the app takes its place, and what was typed there.
+  const root = document.getElementById('app')!;
+  const typed = takeTyped(root);
+  app.mount(root);
+  giveTyped(root, typed);
   ionic.startAfterPaint();
   await deviceReady();
   await shell.main.deviceReady();

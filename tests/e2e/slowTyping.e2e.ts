@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useRig } from './rig';
-import { models, INQUIRIES } from './pages';
+import { appStarted, models, INQUIRIES } from './pages';
 import { shown } from './pages/visible';
 import { MEMBER } from './demo';
 
@@ -51,7 +51,7 @@ describe('typing at once on a slow phone', () => {
 
       // A fresh start screen (Ionic only just started after its paint), then the sign-in screen's address.
       await page.goto(`${rig.url}/`);
-      await signIn.usuario.waitFor();
+      await appStarted(page);
       await goTo(page, SIGN_IN);
       await signIn.usuario.fill(`ASOCIADO${i}`);
       await signIn.contrasena.fill(`Velto${i}`);

@@ -8,6 +8,12 @@ export { recordSystemAlerts } from './dialogs';
 export { SignInForm, Frame, AppDialog, Agenda };
 
 export const HOME = 'AppMenu/AppMenuPrincipal';
+
+/**
+ * Waits until the app itself runs the page: index.html paints the start screen
+ * before the app's code arrives, and until then its buttons do nothing.
+ */
+export const appStarted = (page: Page) => page.waitForFunction(() => document.getElementById('app')?.hasAttribute('data-v-app') === true);
 export const INQUIRIES = 'AppMenu/AppMenuConsultas';
 
 /** Every page model of one page. */
