@@ -4,7 +4,7 @@
 // for it, in order; the same message (title and text) asked for again while it
 // is the last one showing or waiting is not shown twice: its callers all go on
 // after its one OK.
-// The alert element is defined on the first dialog (or the first touch), so
+// The alert element is defined on the first dialog (or the first touch or input), so
 // that it is no part of the page's start (on a device its chunk is local: that
 // dialog shows at once).
 import type { DialogBody, Dialogs, Texts } from './ctx';
@@ -41,10 +41,14 @@ export interface DialogDeps {
   plainAlert?: (text: string) => void;
 }
 
-/** Defines the alert element after the member's first touch or key, ahead of the dialog that may follow. */
+/**
+ * Defines the alert element after the member's first touch or key, ahead of the
+ * dialog that may follow; or after the first text put into a field otherwise
+ * (a password manager fills the sign-in without a touch or a key).
+ */
 function defineAlertOnFirstInput() {
   if (typeof document === 'undefined') return;
-  const events = ['pointerdown', 'keydown', 'touchstart'] as const;
+  const events = ['pointerdown', 'keydown', 'touchstart', 'input'] as const;
   const early = () => {
     for (const e of events) document.removeEventListener(e, early, { capture: true });
     void defineAlert().catch(() => undefined);
