@@ -127,14 +127,13 @@ export function createAppLoginUsuarioCtrl(ctx: ScreenCtx) {
     const usuario = form.username;
     const clave = form.password;
 
+    // A member's first screen loads while the sign-in travels; an advisor's agenda only once it is known.
+    ctx.nav.prefetch?.(routeTo('AppMenuConsultas'));
     const token = await main.generarTokenWS();
     if (token.code !== 0 || !token.token) {
       await ctx.dialogs.message(token.text);
       return false;
     }
-    // A member's first screen loads while the sign-in travels, once its token is there (on a slow
-    // network the screen's code would hold the token up); an advisor's agenda only once it is known.
-    ctx.nav.prefetch?.(routeTo('AppMenuConsultas'));
 
     const cifrado: { usuario?: string } = {};
     const reading = await ctx.services.wsLoginUsuario({
