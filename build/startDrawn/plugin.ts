@@ -22,8 +22,9 @@ const CONTAINER = '<div id="app"></div>';
 export function drawnMarkup(html: string): string {
   const out = html
     .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/<button\b([^>]*)>/g, (_m, attrs: string) => `<button${attrs.replace(/\stype="submit"/, ' type="button"')} aria-disabled="true">`);
-  if (/<form\b[^>]*\saction=/i.test(out) || /type="submit"/.test(out)) throw new Error('startDrawn: the drawn start screen could send its form');
+    // A button without a type is a submit button: every drawn one is a plain button.
+    .replace(/<button\b([^>]*)>/g, (_m, attrs: string) => `<button${attrs.replace(/\stype="[^"]*"/, '')} type="button" aria-disabled="true">`);
+  if (/<form\b[^>]*\saction=|<input\b[^>]*\stype="(submit|image)"/i.test(out)) throw new Error('startDrawn: the drawn start screen could send its form');
   if (!/<input\b[^>]*name="username"/.test(out) || !/<input\b[^>]*name="password"/.test(out)) {
     throw new Error('startDrawn: the drawn start screen has no sign-in fields');
   }

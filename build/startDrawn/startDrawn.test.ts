@@ -30,6 +30,8 @@ describe('the start screen drawn into index.html', () => {
     const fields = '<input name="username"><input name="password">';
     expect(() => drawnMarkup(`<form action="/x">${fields}</form>`)).toThrow(/could send its form/);
     expect(() => drawnMarkup(`<form>${fields}<input type="submit"></form>`)).toThrow(/could send its form/);
+    // A button without a type would send the form: it is drawn as a plain one.
+    expect(drawnMarkup(`<form>${fields}<button class="b">Ir</button></form>`)).toBe(`<form>${fields}<button class="b" type="button" aria-disabled="true">Ir</button></form>`);
     expect(() => drawnMarkup('<form><input name="username"></form>')).toThrow(/no sign-in fields/);
     expect(() => withStartDrawn('<body><div id="root"></div></body>', fields)).toThrow(/no <div id="app"><\/div>/);
     expect(withStartDrawn('<body><div id="app"></div></body>', fields)).toBe(`<body><div id="app">${fields}</div></body>`);
