@@ -13,7 +13,23 @@ const ENTRY = /\/assets\/index-[^/]*\.js$/;
 const IONIC = /\/assets\/ionicStart-[^/]*\.(js|css)$/;
 
 const appMounted = (page: Page) => page.evaluate(() => document.getElementById('app')!.hasAttribute('data-v-app'));
-const imagesIn = (page: Page) => page.waitForFunction(() => Array.from(document.images).every((i) => i.complete && i.naturalWidth > 0));
+/** Every image loaded and decoded: a new image element may paint a frame after it reports complete. */
+const imagesIn = async (page: Page) => {
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete && i.naturalWidth > 0));
+  await page.evaluate(() => Promise.all(Array.from(document.images).map((i) => i.decode().catch(() => undefined))));
+};
+
+/** A picture of the page once two in a row are alike: what a busy machine has not painted yet is not compared. */
+async function settledShot(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(50);
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
+}
 
 /** Loads the page afresh with the app's code held back until `release` is called. */
 async function loadHeld(page: Page, context: BrowserContext) {
@@ -60,19 +76,23 @@ describe('the start screen drawn before the app’s code', () => {
     await frame.waitRoute(INQUIRIES);
   });
 
-  it('is the app’s own first paint, pixel for pixel', async () => {
+  it('looks exactly like the app’s own start screen, pixel for pixel', async () => {
     const { page, context } = await rig.open();
     // Ionic's start stays away in both pictures: the app's first paint is drawn without it.
     await context.route(IONIC, () => undefined);
     const release = await loadHeld(page, context);
     await models(page).signIn.usuario.waitFor();
     await imagesIn(page);
-    const drawn = await page.screenshot();
+    const drawn = await settledShot(page);
     expect(await appMounted(page)).toBe(false);
+    // The app's start-up reads its settings (on a busy machine with its loading overlay on): the picture is taken after.
+    const settings = page.waitForResponse(/\/resources\/webServices\.json/);
     release();
     await appStarted(page);
+    await settings;
+    await page.locator('.velto-loading').waitFor({ state: 'detached' });
     await imagesIn(page);
-    const app = await page.screenshot();
+    const app = await settledShot(page);
     expect(app.equals(drawn)).toBe(true);
   });
 });
