@@ -13,7 +13,8 @@ import { giveTyped, takeTyped } from './shell/typedAhead';
 
 // The home screen's texts come from the text table, which index.html fetches
 // beside the scripts: the first render waits for it (briefly, whatever the
-// network does), so that the first thing shown are texts and not their keys.
+// network does), so that the app shows texts and not their keys where the
+// drawing it replaces showed texts.
 const TEXTS_WAIT_MS = 1000;
 
 function textsOrGiveUp(shell: Shell, started: Promise<unknown>): Promise<void> {
